@@ -1,0 +1,93 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+
+/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine's network is closed: keep Chromium from calling home at every start.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Page errors and console errors seen so far. */
+  errors: string[]
+  /** Close the context and fail when the page reported any error. */
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** Address of the server that serves the built app. */
+  baseUrl: string
+  /** Page path with query, such as "pages/login/index"; the entry page when absent. */
+  path?: string
+  /** localStorage entries set before the app starts (values as stored, i.e. JSON text). */
+  storage?: Record<string, string>
+  /** Errors matching these are expected by the journey and not counted. */
+  allowErrors?: RegExp[]
+}
+
+/** A phone-sized page: 390×844, zh-CN, Asia/Shanghai, touch. */
+export async function openApp(browser: Browser, options: OpenOptions): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      sessionStorage.setItem('__e2e_seeded', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  const allowed = (text: string) => (options.allowErrors ?? []).some((re) => re.test(text))
+  page.on('pageerror', (error) => {
+    if (!allowed(error.message)) errors.push('pageerror: ' + error.message)
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !allowed(message.text())) errors.push('console: ' + message.text())
+  })
+  const hash = options.path ? '#/' + options.path.replace(/^\//, '') : ''
+  await page.goto(options.baseUrl + '/' + hash)
+  return {
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close()
+      if (errors.length) throw new Error('The page reported errors:\n' + errors.join('\n'))
+    },
+  }
+}
