@@ -1,0 +1,86 @@
+import type { Platform } from '../platform/types'
+import type { AppConfig } from '../config'
+import { createFrame, type AddressBar, type Frame } from '../frame/frame'
+import { createEventBus, type EventBus } from '../frame/events'
+import { createAppStore, type AppStore } from '../utils/storage'
+import { createRequest, type RequestFn } from '../utils/request'
+import { createApi, type Api } from '../utils/api'
+import { createHelper, type Helper } from '../utils/helper'
+import { dateHelper } from '../utils/date-helper'
+import { formatDate } from '../utils/format'
+import { createSharedState, type SharedState } from './shared-state'
+import { createAppObject, type AppObject } from './app-object'
+import type { PageInstance } from '../frame/frame'
+
+/** Everything a page model or panel is handed: the app's services, one instance for the app. */
+export interface AppContext {
+  platform: Platform
+  config: AppConfig
+  frame: Frame
+  events: EventBus
+  store: AppStore
+  request: RequestFn
+  api: Api
+  helper: Helper
+  dateHelper: typeof dateHelper
+  /** The display filter: a service time as yyyy-mm-dd hh:mm:ss, local. */
+  formatDate: typeof formatDate
+  shared: SharedState
+  app: AppObject
+  /** Start-up hooks the composition root sets. */
+  hooks: { pageReady?: () => void }
+}
+
+export interface ContextOptions {
+  platform: Platform
+  config: AppConfig
+  addressBar?: AddressBar
+  onVisible?: (instance: PageInstance) => void
+}
+
+/** Build the app's services in start-up order: storage, frame, request layer, endpoints, shared state. */
+export function createAppContext(options: ContextOptions): AppContext {
+  const { platform, config } = options
+  const store = createAppStore(platform)
+  const frame = createFrame({
+    addressBar: options.addressBar,
+    restartApp: () => platform.lifecycle.restart(),
+    onVisible: options.onVisible,
+  })
+  const request = createRequest({
+    http: platform.http,
+    feedback: platform.feedback,
+    timers: platform.timers,
+    store,
+    defaultServiceAddress: config.defaultServiceAddress,
+    relaunch: (path) => frame.reLaunch(path),
+  })
+  const api = createApi(request)
+  const shared = createSharedState({ store, defaultServiceAddress: config.defaultServiceAddress, api })
+  const helper = createHelper({ feedback: platform.feedback, pages: frame, store })
+  const app = createAppObject({
+    platform,
+    store,
+    frame: {
+      navigateTo: (url) => frame.navigateTo(url),
+      switchTab: (url) => frame.switchTab(url),
+      restart: () => frame.restart(),
+      topUrl: () => frame.top()?.url ?? '',
+    },
+  })
+  return {
+    platform,
+    config,
+    frame,
+    events: createEventBus(),
+    store,
+    request,
+    api,
+    helper,
+    dateHelper,
+    formatDate,
+    shared,
+    app,
+    hooks: {},
+  }
+}

@@ -1,0 +1,169 @@
+import { describe, expect, test, vi } from 'vitest'
+import { createFrame, type PageHandlers, type PageInstance } from './frame'
+import { parsePageUrl, PAGES, TAB_LIST } from './pages'
+import { createMemoryAddressBar } from '../platform/address-bar'
+
+/** A frame whose pages attach a recording model as soon as they open, as the views do. */
+function setup() {
+  const log: string[] = []
+  const addressBar = createMemoryAddressBar()
+  const warn = vi.fn()
+  const frame = createFrame({ addressBar, warn })
+  const models = new Map<number, PageHandlers>()
+  const attachAll = () => {
+    for (const instance of frame.livePages()) {
+      if (models.has(instance.id)) continue
+      const name = instance.path.replace('pages/', '')
+      const model: PageHandlers = {
+        onLoad: (q) => log.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => log.push(`${name} show`),
+        onHide: () => log.push(`${name} hide`),
+        onUnload: () => log.push(`${name} unload`),
+      }
+      models.set(instance.id, model)
+      frame.attach(instance, model)
+    }
+  }
+  const run = (op: () => unknown) => {
+    op()
+    attachAll()
+    const lines = log.splice(0)
+    return lines
+  }
+  const stack = () => frame.state.stack.map((p: PageInstance) => p.path.replace('pages/', ''))
+  return { frame, run, stack, addressBar, warn }
+}
+
+describe('page table', () => {
+  test('29 pages in order, seven tab pages, two with pull-down refresh', () => {
+    expect(PAGES).toHaveLength(29)
+    expect(PAGES[0].path).toBe('pages/index/dataNew')
+    expect(PAGES[28].path).toBe('pages/mine/address-setting')
+    expect(PAGES.filter((p) => p.tab).map((p) => p.path).sort()).toEqual([...TAB_LIST].sort())
+    expect(PAGES.filter((p) => p.pullDown).map((p) => p.path)).toEqual([
+      'pages/index/index',
+      'pages/production_records/index',
+    ])
+  })
+
+  test.each([
+    ['/pages/index/message', 'pages/index/message', {}],
+    ['pages/concrete_detection/details?code=T1&x=%7B%7D', 'pages/concrete_detection/details', { code: 'T1', x: '%7B%7D' }],
+    ['#/pages/login/index?', 'pages/login/index', {}],
+  ])('parses %s', (url, path, query) => {
+    expect(parsePageUrl(url)).toMatchObject({ path, query })
+  })
+
+  test.each(['https://evil.example/', '/pages/unknown', '', 'javascript:alert(1)', '/pages/index/../login/index'])(
+    'rejects %s',
+    (url) => {
+      expect(parsePageUrl(url)).toBeUndefined()
+    },
+  )
+})
+
+describe('page stack', () => {
+  test('navigate, redirect and go back in lifecycle order', () => {
+    const s = setup()
+    expect(s.run(() => s.frame.reLaunch('pages/index/dataNew'))).toEqual(['index/dataNew load {}', 'index/dataNew show'])
+    expect(s.run(() => s.frame.navigateTo('/pages/mine/setting?a=1'))).toEqual([
+      'index/dataNew hide',
+      'mine/setting load {"a":"1"}',
+      'mine/setting show',
+    ])
+    expect(s.run(() => s.frame.redirectTo('/pages/mine/version'))).toEqual([
+      'mine/setting unload',
+      'mine/version load {}',
+      'mine/version show',
+    ])
+    s.run(() => s.frame.navigateTo('/pages/mine/privacy'))
+    expect(s.stack()).toEqual(['index/dataNew', 'mine/version', 'mine/privacy'])
+    expect(s.run(() => s.frame.navigateBack(5))).toEqual([
+      'mine/privacy unload',
+      'mine/version unload',
+      'index/dataNew show',
+    ])
+    expect(s.frame.navigateBack()).toBe(false)
+  })
+
+  test('tab pages stay alive; switching closes the normal pages', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    s.run(() => s.frame.navigateTo('pages/mine/setting'))
+    expect(s.run(() => s.frame.switchTab('/pages/index/my'))).toEqual([
+      'mine/setting unload',
+      'index/my load {}',
+      'index/my show',
+    ])
+    expect(s.run(() => s.frame.switchTab('/pages/index/dataNew'))).toEqual(['index/my hide', 'index/dataNew show'])
+    expect(s.frame.livePages().map((p) => p.path)).toEqual(['pages/index/dataNew', 'pages/index/my'])
+    // Navigating to a tab page switches to it.
+    expect(s.run(() => s.frame.navigateTo('/pages/index/my'))).toEqual(['index/dataNew hide', 'index/my show'])
+    expect(s.frame.switchTab('/pages/mine/setting')).toBe(false)
+  })
+
+  test('relaunch closes every page, tab pages included', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    s.run(() => s.frame.switchTab('pages/index/my'))
+    s.run(() => s.frame.navigateTo('pages/mine/setting'))
+    expect(s.run(() => s.frame.reLaunch('pages/login/index'))).toEqual([
+      'mine/setting unload',
+      'index/dataNew unload',
+      'index/my unload',
+      'login/index load {}',
+      'login/index show',
+    ])
+    expect(s.frame.livePages().map((p) => p.path)).toEqual(['pages/login/index'])
+  })
+
+  test('unknown urls open nothing and are reported', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    expect(s.frame.navigateTo('https://example.com')).toBe(false)
+    expect(s.frame.switchTab('/pages/nope')).toBe(false)
+    expect(s.stack()).toEqual(['index/dataNew'])
+    expect(s.warn).toHaveBeenCalledTimes(2)
+  })
+
+  test('the address bar follows the top page and its back button goes back one page', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    s.run(() => s.frame.navigateTo('pages/mine/setting?x=1'))
+    expect(s.addressBar.current()).toBe('pages/mine/setting?x=1')
+    expect(s.run(() => s.addressBar.goBack())).toEqual(['mine/setting unload', 'index/dataNew show'])
+    expect(s.addressBar.current()).toBe('pages/index/dataNew')
+  })
+
+  test('scroll, reaching the bottom and pull-down go to the page; pull-down only where allowed', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/index'))
+    const page = s.frame.top()!
+    const handlers = { onPageScroll: vi.fn(), onReachBottom: vi.fn(), onPullDownRefresh: vi.fn() }
+    s.frame.attach(page, handlers)
+    s.frame.pageScroll(page, 40)
+    s.frame.reachBottom(page)
+    s.frame.pullDownRefresh(page)
+    expect(handlers.onPageScroll).toHaveBeenCalledWith({ scrollTop: 40 })
+    expect(handlers.onReachBottom).toHaveBeenCalledOnce()
+    expect(page.refreshing).toBe(true)
+    s.frame.stopPullDownRefresh()
+    expect(page.refreshing).toBe(false)
+
+    s.run(() => s.frame.navigateTo('pages/mine/setting'))
+    const other = s.frame.top()!
+    const refresh = vi.fn()
+    s.frame.attach(other, { onPullDownRefresh: refresh })
+    s.frame.pullDownRefresh(other)
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  test('a second handler set attached later still gets load and show', () => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    const late = { onLoad: vi.fn(), onShow: vi.fn() }
+    s.frame.attach(s.frame.top()!, late)
+    expect(late.onLoad).toHaveBeenCalledWith({})
+    expect(late.onShow).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,287 @@
+import { shallowReactive } from 'vue'
+import { ENTRY_PAGE, findPage, parsePageUrl, type PageEntry, type PageUrl } from './pages'
+
+/** Lifecycle handlers a page model (or a helper of it) hands to the frame. All optional. */
+export interface PageHandlers {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+}
+
+/** One live page. Reactive fields drive the view layer. */
+export interface PageInstance {
+  readonly id: number
+  readonly entry: PageEntry
+  readonly path: string
+  readonly query: Record<string, string>
+  /** The url the page was opened with ("pages/…?…"). */
+  readonly url: string
+  /** Handler sets attached by the page's model and its helpers; load runs once the first is attached. */
+  handlers: PageHandlers[]
+  loaded: boolean
+  shown: boolean
+  /** The pull-down indicator is showing. */
+  refreshing: boolean
+}
+
+export type FrameChange = 'push' | 'replace'
+
+/** Where the frame writes the top page, so a link or the back button can reach it. */
+export interface AddressBar {
+  /** The page url that the address bar held at start-up, or "". */
+  initial(): string
+  push(url: string): void
+  replace(url: string): void
+  /** The user went back (browser back button, back gesture). */
+  onBack(handler: () => void): void
+}
+
+export interface FrameOptions {
+  addressBar?: AddressBar
+  /** End the app and start it again as at a cold start. */
+  restartApp?: () => void
+  /** Called whenever another page becomes the visible one. */
+  onVisible?: (instance: PageInstance) => void
+  /** Unknown page urls are reported here (never thrown at the caller). */
+  warn?: (message: string) => void
+}
+
+export type Frame = ReturnType<typeof createFrame>
+
+/**
+ * The page stack. The bottom entry may be a tab page; every other entry is a normal page.
+ * Tab pages stay alive once opened (in `tabs`), also while another tab is shown.
+ *
+ * Lifecycle order: the page that is covered gets onHide before the new page's onLoad/onShow;
+ * a page that is closed gets onUnload (no onHide first); the page uncovered by going back gets
+ * onShow after the closed pages' onUnload.
+ */
+export function createFrame(options: FrameOptions = {}) {
+  let nextId = 1
+  const state = shallowReactive({
+    stack: [] as PageInstance[],
+    tabs: new Map<string, PageInstance>(),
+  })
+  const warn = options.warn ?? ((message: string) => console.warn(message))
+
+  function create(url: PageUrl): PageInstance {
+    const entry = findPage(url.path)!
+    return shallowReactive({
+      id: nextId++,
+      entry,
+      path: url.path,
+      query: url.query,
+      url: url.url,
+      handlers: [],
+      loaded: false,
+      shown: false,
+      refreshing: false,
+    })
+  }
+
+  function call<K extends keyof PageHandlers>(
+    instance: PageInstance,
+    name: K,
+    ...args: Parameters<NonNullable<PageHandlers[K]>>
+  ): void {
+    for (const handlers of [...instance.handlers]) {
+      const fn = handlers[name] as ((...a: typeof args) => void) | undefined
+      fn?.apply(handlers, args)
+    }
+  }
+
+  function top(): PageInstance | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function hide(instance: PageInstance | undefined): void {
+    if (!instance || !instance.shown) return
+    instance.shown = false
+    call(instance, 'onHide')
+  }
+
+  function unload(instance: PageInstance): void {
+    instance.shown = false
+    if (instance.loaded) call(instance, 'onUnload')
+    instance.handlers = []
+    if (instance.entry.tab && state.tabs.get(instance.path) === instance) state.tabs.delete(instance.path)
+  }
+
+  /** Make the top page the visible one: show it once its model is attached. */
+  function showTop(change: FrameChange): void {
+    const current = top()
+    if (!current) return
+    if (current.loaded && !current.shown) {
+      current.shown = true
+      call(current, 'onShow')
+    }
+    options.onVisible?.(current)
+    if (change === 'push') options.addressBar?.push(current.url)
+    else options.addressBar?.replace(current.url)
+    // New arrays so that the view layer sees the change.
+    state.stack = [...state.stack]
+    state.tabs = new Map(state.tabs)
+  }
+
+  function resolve(url: string, kind: string): PageUrl | undefined {
+    const parsed = parsePageUrl(url)
+    if (!parsed) warn(`${kind}: no such page: ${String(url)}`)
+    return parsed
+  }
+
+  function closeNormalPages(): void {
+    while (state.stack.length && !top()!.entry.tab) unload(state.stack.pop()!)
+    // A tab page left below others stays alive but leaves the stack.
+    state.stack = []
+  }
+
+  const frame = {
+    state,
+    top,
+
+    /** Attach a model's handlers; the first attach runs onLoad, then onShow when the page is on top. */
+    attach(instance: PageInstance, handlers: PageHandlers): void {
+      if (!isLive(instance)) return
+      instance.handlers.push(handlers)
+      if (!instance.loaded) {
+        instance.loaded = true
+        call(instance, 'onLoad', instance.query)
+      } else {
+        handlers.onLoad?.(instance.query)
+      }
+      if (top() === instance) {
+        if (!instance.shown) {
+          instance.shown = true
+          call(instance, 'onShow')
+        } else {
+          handlers.onShow?.()
+        }
+      }
+    },
+
+    /** Push a page. A tab page is switched to instead. */
+    navigateTo(url: string): boolean {
+      const target = resolve(url, 'navigateTo')
+      if (!target) return false
+      if (findPage(target.path)!.tab) return frame.switchTab(url)
+      hide(top())
+      state.stack.push(create(target))
+      showTop('push')
+      return true
+    },
+
+    /** Replace the top page. */
+    redirectTo(url: string): boolean {
+      const target = resolve(url, 'redirectTo')
+      if (!target) return false
+      if (findPage(target.path)!.tab) return frame.switchTab(url)
+      const current = top()
+      if (current && !current.entry.tab) {
+        state.stack.pop()
+        unload(current)
+      } else {
+        hide(current)
+      }
+      state.stack.push(create(target))
+      showTop('replace')
+      return true
+    },
+
+    /** Show a tab page; every normal page is closed. */
+    switchTab(url: string): boolean {
+      const target = resolve(url, 'switchTab')
+      if (!target) return false
+      if (!findPage(target.path)!.tab) {
+        warn(`switchTab: not a tab page: ${url}`)
+        return false
+      }
+      const previous = top()
+      closeNormalPages()
+      let tab = state.tabs.get(target.path)
+      if (previous && previous !== tab && previous.entry.tab) hide(previous)
+      if (!tab) {
+        tab = create(target)
+        state.tabs.set(target.path, tab)
+      }
+      state.stack = [tab]
+      showTop('replace')
+      return true
+    },
+
+    /** Close every page, tab pages included, and open one. */
+    reLaunch(url: string): boolean {
+      const target = resolve(url, 'reLaunch')
+      if (!target) return false
+      while (state.stack.length) {
+        const instance = state.stack.pop()!
+        if (!instance.entry.tab) unload(instance)
+      }
+      for (const tab of [...state.tabs.values()]) unload(tab)
+      state.tabs.clear()
+      const instance = create(target)
+      if (instance.entry.tab) state.tabs.set(instance.path, instance)
+      state.stack = [instance]
+      showTop('replace')
+      return true
+    },
+
+    /** Close `delta` pages (at least one page stays). Gives false when there is nothing to go back to. */
+    navigateBack(delta = 1): boolean {
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+      if (count < 1) return false
+      for (let i = 0; i < count; i++) {
+        unload(state.stack.pop()!)
+      }
+      showTop('replace')
+      return true
+    },
+
+    /** End the app and start it again from the entry page. */
+    restart(): void {
+      if (options.restartApp) options.restartApp()
+      else frame.reLaunch(ENTRY_PAGE)
+    },
+
+    /** Every live page: the alive tab pages and the normal pages of the stack. */
+    livePages(): PageInstance[] {
+      const pages = [...state.tabs.values()]
+      for (const instance of state.stack) if (!instance.entry.tab) pages.push(instance)
+      return pages
+    },
+
+    /** Events the view layer reports for a page. */
+    pageScroll(instance: PageInstance, scrollTop: number): void {
+      if (isLive(instance)) call(instance, 'onPageScroll', { scrollTop })
+    },
+    reachBottom(instance: PageInstance): void {
+      if (isLive(instance)) call(instance, 'onReachBottom')
+    },
+    pullDownRefresh(instance: PageInstance): void {
+      if (!isLive(instance) || !instance.entry.pullDown) return
+      instance.refreshing = true
+      call(instance, 'onPullDownRefresh')
+    },
+    /** Stop the pull-down indicator of the top page (pages call it when their reload is done). */
+    stopPullDownRefresh(): void {
+      for (const instance of frame.livePages()) instance.refreshing = false
+    },
+  }
+
+  function isLive(instance: PageInstance): boolean {
+    return state.stack.includes(instance) || state.tabs.get(instance.path) === instance
+  }
+
+  options.addressBar?.onBack(() => {
+    // The browser has already left the entry; keep the stack in step with it.
+    if (!frame.navigateBack(1)) {
+      const current = top()
+      if (current) options.addressBar?.replace(current.url)
+    }
+  })
+
+  return frame
+}

@@ -1,0 +1,52 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { config } from './config'
+import { createWebPlatform } from './platform/web'
+import { createHashAddressBar } from './platform/address-bar'
+import { createAppContext } from './app/context'
+import { APP_CONTEXT } from './app/usePage'
+import { ENTRY_PAGE, findPage, parsePageUrl } from './frame/pages'
+import { loadView } from './pages/registry'
+import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
+
+const platform = createWebPlatform()
+const addressBar = createHashAddressBar()
+const linked = parsePageUrl(addressBar.initial())
+
+// 1–2. Shared state and helpers (inside the context), 3. the application object.
+const context = createAppContext({
+  platform,
+  config,
+  addressBar,
+  onVisible(instance) {
+    // Pages that follow large-text mode size their text against the root text size.
+    const kind = ROOT_TEXT_PAGES[instance.path]
+    const root = document.documentElement
+    if (kind) {
+      root.style.fontSize = rootFontSize(kind, context.store.get('bigMode') === true, platform.device.info().platform) + 'px'
+    } else {
+      root.style.removeProperty('font-size')
+    }
+  },
+})
+
+// The launch screen stays up until the first page has rendered.
+context.hooks.pageReady = () => {
+  document.getElementById('launch')?.remove()
+  context.hooks.pageReady = undefined
+}
+
+const vue = createApp(App, { loadView })
+vue.provide(APP_CONTEXT, context)
+vue.mount('#app')
+context.app.launch()
+
+// 4. The unread count, asked once and quietly.
+void context.shared.loadUnreadMessageCount()
+
+// 5. The entry page; a link to another page of the page table opens it on top.
+context.frame.reLaunch(ENTRY_PAGE)
+if (linked && linked.path !== ENTRY_PAGE) {
+  if (findPage(linked.path)?.tab) context.frame.switchTab(linked.url)
+  else context.frame.navigateTo(linked.url)
+}

@@ -1,0 +1,51 @@
+import type { AddressBar } from '../frame/frame'
+
+/**
+ * The browser's address bar as the page frame's: the top page shows as "#/pages/…?query", a
+ * new page adds a history entry, and the back button (or Android's) goes back one page.
+ */
+export function createHashAddressBar(win: Window = window): AddressBar {
+  return {
+    initial() {
+      const hash = win.location.hash.replace(/^#\/?/, '')
+      try {
+        return decodeURI(hash)
+      } catch {
+        return hash
+      }
+    },
+    push(url) {
+      if (win.location.hash !== '#/' + url) win.history.pushState(null, '', '#/' + url)
+    },
+    replace(url) {
+      win.history.replaceState(null, '', '#/' + url)
+    },
+    onBack(handler) {
+      win.addEventListener('popstate', () => handler())
+    },
+  }
+}
+
+/** An address bar in memory, for tests. */
+export function createMemoryAddressBar(initialUrl = '') {
+  const entries: string[] = initialUrl ? [initialUrl] : []
+  let back: () => void = () => {}
+  return {
+    entries,
+    initial: () => initialUrl,
+    push: (url: string) => void entries.push(url),
+    replace: (url: string) => {
+      if (entries.length) entries[entries.length - 1] = url
+      else entries.push(url)
+    },
+    onBack: (handler: () => void) => {
+      back = handler
+    },
+    /** The user pressed back. */
+    goBack() {
+      entries.pop()
+      back()
+    },
+    current: () => entries[entries.length - 1] ?? '',
+  } satisfies AddressBar & Record<string, unknown>
+}
