@@ -1,0 +1,48 @@
+import type { AppLifecycle, LifecycleEvent } from '../types'
+
+/**
+ * Pause and resume follow the page's visibility. There is no back-button event on the web: the
+ * page frame follows the browser's back button through the history itself.
+ */
+export function createWebLifecycle(): AppLifecycle {
+  const handlers = new Map<LifecycleEvent, Set<() => void>>()
+  let hidden = document.visibilityState === 'hidden'
+
+  const emit = (event: LifecycleEvent) => {
+    for (const handler of [...(handlers.get(event) ?? [])]) handler()
+  }
+  document.addEventListener('visibilitychange', () => {
+    const nowHidden = document.visibilityState === 'hidden'
+    // Some browsers repeat the event without a change of state; report transitions only.
+    if (nowHidden === hidden) return
+    hidden = nowHidden
+    emit(nowHidden ? 'pause' : 'resume')
+  })
+
+  return {
+    on(event, handler) {
+      let set = handlers.get(event)
+      if (!set) handlers.set(event, (set = new Set()))
+      set.add(handler)
+      return () => void set.delete(handler)
+    },
+    onResize(handler) {
+      const listener = () => handler({ width: window.innerWidth, height: window.innerHeight })
+      window.addEventListener('resize', listener)
+      return () => window.removeEventListener('resize', listener)
+    },
+    restart() {
+      // A cold start at the entry page: drop the page address from the hash, then load afresh.
+      // replaceState leaves no history entry and fires no hashchange for the frame to act on.
+      try {
+        history.replaceState(history.state, '', location.pathname + location.search)
+      } catch {
+        location.hash = ''
+      }
+      location.reload()
+    },
+    exit() {
+      window.close()
+    },
+  }
+}

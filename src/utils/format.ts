@@ -1,0 +1,101 @@
+/**
+ * Formatting shared by every page and panel: figures with thousands separators, fixed
+ * decimals, the root text size of large-text mode, and values carried in query texts.
+ * Pure functions: no Vue, no platform.
+ */
+
+export { toFixedRound, roundNumber } from './round'
+export {
+  formatToISOString,
+  formatToISOStringWithHMS,
+  dataTypeSwitchCase,
+  formatDate,
+  dateHelper,
+  type DateRange,
+  type DateRangeType,
+} from './date-helper'
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+}
+
+/** Digits of a whole non-negative number without an exponent (1e21 → "1000000000000000000000"). */
+function wholeDigits(n: number): string {
+  return n < 1e21 ? String(n) : BigInt(n).toString()
+}
+
+/**
+ * A figure with a "," between groups of three digits.
+ *
+ * Rules:
+ * - 0, "", null, undefined and anything that is not a finite number give the number 0, which
+ *   pages show as "0". A text such as "0.00" is a value of its own and gives "0.00".
+ * - The integer part is the value truncated toward zero, grouped, with the value's sign, so
+ *   "-0.50" keeps its minus: "-0.50".
+ * - When the value's own text (the text as passed, or the number's shortest text) holds exactly
+ *   one ".", the part after it is appended as it stands: no rounding, trailing zeros kept.
+ *   Round first (`toFixedRound`) when a fixed number of decimals is wanted.
+ */
+export function numberToCurrencyNo(value: unknown): string | 0 {
+  if (value === null || value === undefined || value === '' || value === 0) return 0
+  if (typeof value !== 'number' && typeof value !== 'string') return 0
+  const n = Number(value)
+  if (!Number.isFinite(n)) return 0
+
+  const text = typeof value === 'string' ? value : String(value)
+  const negative = n < 0 || Object.is(n, -0)
+  const grouped = (negative ? '-' : '') + groupThousands(wholeDigits(Math.abs(Math.trunc(n))))
+  const parts = text.split('.')
+  return parts.length === 2 ? grouped + '.' + parts[1] : grouped
+}
+
+/** Which root text size a page uses: the my page has its own, smaller set. */
+export type RootTextKind = 'most' | 'my'
+
+/** Pages (and the production detail panel) that size their text in rem against the root text size. */
+export const ROOT_TEXT_PAGES: Readonly<Record<string, RootTextKind>> = Object.freeze({
+  'pages/index/index': 'most',
+  'pages/index/dataNew': 'most',
+  'pages/index/workPlace': 'most',
+  'pages/index/message': 'most',
+  'pages/index/my': 'my',
+  'pages/production_records/index': 'most',
+  'pages/production_records/details': 'most',
+  'pages/production_records/detailsData': 'most',
+  'pages/concrete_detection/index': 'most',
+  'pages/concrete_detection/addOrEdit': 'most',
+  'pages/concrete_detection/details': 'most',
+  'pages/mission_center/index': 'most',
+  'pages/tools_page/calculation/index': 'most',
+  'pages/tools_page/calculation/result': 'most',
+  'pages/mine/danjia-setting': 'most',
+  'pages/mine/message-setting': 'most',
+  'components/productionDetails': 'most',
+})
+
+/**
+ * Root text size in px. Android's default text renders smaller than the other platforms', so it
+ * gets the smaller sizes; every platform name other than "android" counts as "other".
+ */
+export function rootFontSize(kind: RootTextKind, bigMode: boolean, platform: string): number {
+  const android = platform === 'android'
+  if (kind === 'my') return bigMode ? (android ? 28 : 30) : android ? 20 : 24
+  return bigMode ? (android ? 30 : 32) : android ? 24 : 28
+}
+
+/** A value as JSON text, encoded as a URI component, for records that travel in a query. */
+export function encode(value: unknown): string {
+  // JSON has no undefined: an absent value travels as the empty text and decodes to undefined.
+  const json = JSON.stringify(value)
+  return json === undefined ? '' : encodeURIComponent(json)
+}
+
+/** The inverse of `encode`; undefined for a text that is not an encoded JSON value. */
+export function decode(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    return JSON.parse(decodeURIComponent(text)) as unknown
+  } catch {
+    return undefined
+  }
+}
