@@ -1,4 +1,3 @@
-mkdir -p pages && cat > pages/registry.ts <<'EOF'
 import type { Component } from 'vue'
 
 // One lazily loaded chunk per page: "pages/a/b" lives in "src/pages/a/b/index.vue".

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp } from './browser'
+import { startScriptedServer, type ScriptedServer } from './scripted-server'
+import { PAGES } from '../src/frame/pages'
+
+let browser: Browser
+let server: ScriptedServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startScriptedServer({ distDir: 'dist' })
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const visiblePage = '.page-layer:not([aria-hidden])'
+
+describe('start-up', () => {
+  test('cold start opens the entry page with the tab bar and asks the unread count quietly', async () => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 3 })
+    const app = await openApp(browser, { baseUrl: server.url })
+    const { page } = app
+    await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/dataNew')
+    await expect.poll(() => page.locator(`${visiblePage} [data-testid=tab-badge]`).textContent()).toBe('3')
+    expect(page.url()).toMatch(/#\/pages\/index\/dataNew$/)
+    const [count] = server.service.requestsTo('GET /api/kwesta/message/fetchMessageList/*')
+    expect(count.headers.authorization).toBe('Bearer')
+    expect(await page.locator('.van-toast--loading').count()).toBe(0)
+    await app.close()
+  })
+
+  test.each([
+    [0, null],
+    [10, '10'],
+    [100, '99'],
+  ])('an unread count of %i shows the badge %s', async (count, text) => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: count })
+    const app = await openApp(browser, { baseUrl: server.url })
+    const badge = app.page.locator(`${visiblePage} [data-testid=tab-badge]`)
+    await app.page.locator(`${visiblePage} .tabbar`).waitFor()
+    await expect.poll(() => server.service.requests.length).toBeGreaterThan(0)
+    if (text === null) expect(await badge.count()).toBe(0)
+    else await expect.poll(() => badge.textContent()).toBe(text)
+    await app.close()
+  })
+
+  test('an expired sign-in brings the user to the login page', async () => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 401, msg: 'token expired' })
+    const app = await openApp(browser, { baseUrl: server.url })
+    await app.page.getByText('请重新登录').waitFor()
+    await expect.poll(() => app.page.locator(visiblePage).getAttribute('data-page')).toBe('pages/login/index')
+    expect(app.page.url()).toMatch(/#\/pages\/login\/index$/)
+    await app.close()
+  })
+})
+
+describe('navigation', () => {
+  test('the no-permission page selects no tab and every tab can be tapped', async () => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+    const app = await openApp(browser, { baseUrl: server.url, path: 'pages/index/noPermission' })
+    const { page } = app
+    await page.getByText('暂无权限,请联系管理员').waitFor()
+    const tabbar = page.locator(`${visiblePage} .tabbar`)
+    expect(await tabbar.locator('[aria-selected=true]').count()).toBe(0)
+    await tabbar.locator('[data-target="/pages/index/my"]').click()
+    await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/my')
+    await page.locator(`${visiblePage} [data-target="/pages/index/dataNew"]`).click()
+    await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/dataNew')
+    await app.close()
+  })
+
+  test('a link opens every page of the page table; back returns to the entry page', async () => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+    const app = await openApp(browser, { baseUrl: server.url })
+    const { page } = app
+    for (const entry of PAGES) {
+      await page.goto(`${server.url}/#/${entry.path}`)
+      await page.reload()
+      await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe(entry.path)
+      if (!entry.tab) {
+        await page.goBack()
+        await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/dataNew')
+      }
+    }
+    await app.close()
+  })
+})
