@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
+    // Vant ships style imports that only a bundler understands.
+    server: { deps: { inline: ['vant'] } },
   },
 })
