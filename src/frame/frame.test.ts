@@ -133,6 +133,14 @@ describe('page stack', () => {
     expect(s.addressBar.current()).toBe('pages/mine/setting?x=1')
     expect(s.run(() => s.addressBar.goBack())).toEqual(['mine/setting unload', 'index/dataNew show'])
     expect(s.addressBar.current()).toBe('pages/index/dataNew')
+    // A link followed in the address bar opens its page; one outside the page table opens nothing.
+    expect(s.run(() => s.addressBar.follow('pages/mine/version'))).toEqual([
+      'index/dataNew hide',
+      'mine/version load {}',
+      'mine/version show',
+    ])
+    s.run(() => s.addressBar.follow('https://elsewhere.example'))
+    expect(s.stack()).toEqual(['index/dataNew'])
   })
 
   test('scroll, reaching the bottom and pull-down go to the page; pull-down only where allowed', () => {

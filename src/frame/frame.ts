@@ -36,8 +36,11 @@ export interface AddressBar {
   initial(): string
   push(url: string): void
   replace(url: string): void
-  /** The user went back (browser back button, back gesture). */
-  onBack(handler: () => void): void
+  /**
+   * The user moved in the history (back button, back gesture) or opened a link: `url` is the
+   * page url the address bar now holds.
+   */
+  onPop(handler: (url: string) => void): void
 }
 
 export interface FrameOptions {
@@ -275,8 +278,20 @@ export function createFrame(options: FrameOptions = {}) {
     return state.stack.includes(instance) || state.tabs.get(instance.path) === instance
   }
 
-  options.addressBar?.onBack(() => {
-    // The browser has already left the entry; keep the stack in step with it.
+  options.addressBar?.onPop((url) => {
+    // The browser has already moved; bring the stack in step with it.
+    const below = state.stack.slice(0, -1).map((p) => p.url)
+    const depth = below.lastIndexOf(url)
+    if (depth >= 0) {
+      frame.navigateBack(state.stack.length - 1 - depth)
+      return
+    }
+    const target = parsePageUrl(url)
+    if (target && target.url !== top()?.url) {
+      // A link typed or followed in the address bar opens that page.
+      frame.navigateTo(target.url)
+      return
+    }
     if (!frame.navigateBack(1)) {
       const current = top()
       if (current) options.addressBar?.replace(current.url)

@@ -5,23 +5,24 @@ import type { AddressBar } from '../frame/frame'
  * new page adds a history entry, and the back button (or Android's) goes back one page.
  */
 export function createHashAddressBar(win: Window = window): AddressBar {
+  function current(): string {
+    const hash = win.location.hash.replace(/^#\/?/, '')
+    try {
+      return decodeURI(hash)
+    } catch {
+      return hash
+    }
+  }
   return {
-    initial() {
-      const hash = win.location.hash.replace(/^#\/?/, '')
-      try {
-        return decodeURI(hash)
-      } catch {
-        return hash
-      }
-    },
+    initial: current,
     push(url) {
       if (win.location.hash !== '#/' + url) win.history.pushState(null, '', '#/' + url)
     },
     replace(url) {
       win.history.replaceState(null, '', '#/' + url)
     },
-    onBack(handler) {
-      win.addEventListener('popstate', () => handler())
+    onPop(handler) {
+      win.addEventListener('popstate', () => handler(current()))
     },
   }
 }
@@ -29,7 +30,7 @@ export function createHashAddressBar(win: Window = window): AddressBar {
 /** An address bar in memory, for tests. */
 export function createMemoryAddressBar(initialUrl = '') {
   const entries: string[] = initialUrl ? [initialUrl] : []
-  let back: () => void = () => {}
+  let pop: (url: string) => void = () => {}
   return {
     entries,
     initial: () => initialUrl,
@@ -38,13 +39,18 @@ export function createMemoryAddressBar(initialUrl = '') {
       if (entries.length) entries[entries.length - 1] = url
       else entries.push(url)
     },
-    onBack: (handler: () => void) => {
-      back = handler
+    onPop: (handler: (url: string) => void) => {
+      pop = handler
     },
     /** The user pressed back. */
     goBack() {
       entries.pop()
-      back()
+      pop(entries[entries.length - 1] ?? '')
+    },
+    /** The user typed or followed a link to `url`. */
+    follow(url: string) {
+      entries.push(url)
+      pop(url)
     },
     current: () => entries[entries.length - 1] ?? '',
   } satisfies AddressBar & Record<string, unknown>
