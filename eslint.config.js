@@ -13,5 +13,10 @@ export default defineConfigWithVueTs(
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the platform storage.' }],
     },
   },
+  {
+    // Test and tool code drives the browser and Node directly.
+    files: ['e2e/**', 'scripts/**', 'server/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
   prettier,
 )

@@ -87,7 +87,9 @@ describe('navigation', () => {
       await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe(entry.path)
       if (!entry.tab) {
         await page.goBack()
-        await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/dataNew')
+        await expect
+          .poll(() => page.locator(visiblePage).getAttribute('data-page'))
+          .toBe('pages/index/dataNew')
       }
     }
     await app.close()

@@ -84,7 +84,10 @@ export async function startScriptedServer(options: { distDir?: string } = {}): P
         query: Object.fromEntries(url.searchParams),
         body: await readBody(req),
         headers: Object.fromEntries(
-          Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v.join(',') : (v ?? '')]),
+          Object.entries(req.headers).map(([k, v]) => [
+            k.toLowerCase(),
+            Array.isArray(v) ? v.join(',') : (v ?? ''),
+          ]),
         ),
       })
       if (isNoAnswer(answer)) {

@@ -11,4 +11,6 @@ function run(cmd, args, env = {}) {
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_DEFAULT_SERVICE_ADDRESS: '' })
 }
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { TZ: 'Asia/Shanghai' })
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+  TZ: 'Asia/Shanghai',
+})

@@ -23,7 +23,8 @@ const context = createAppContext({
     const kind = ROOT_TEXT_PAGES[instance.path]
     const root = document.documentElement
     if (kind) {
-      root.style.fontSize = rootFontSize(kind, context.store.get('bigMode') === true, platform.device.info().platform) + 'px'
+      root.style.fontSize =
+        rootFontSize(kind, context.store.get('bigMode') === true, platform.device.info().platform) + 'px'
     } else {
       root.style.removeProperty('font-size')
     }

@@ -8,7 +8,12 @@ import { badgeOf } from '../components/tabbar'
 function setup(platformName: 'android' | 'ios' = 'ios') {
   const platform = createMemoryPlatform({ device: { platform: platformName } })
   const store = createAppStore(platform)
-  const frame = { navigateTo: vi.fn(() => true), switchTab: vi.fn(() => true), restart: vi.fn(), topUrl: () => 'pages/mine/setting?a=1' }
+  const frame = {
+    navigateTo: vi.fn(() => true),
+    switchTab: vi.fn(() => true),
+    restart: vi.fn(),
+    topUrl: () => 'pages/mine/setting?a=1',
+  }
   const app = createAppObject({ platform, frame, store })
   app.launch()
   return { platform, store, frame, app }
@@ -22,9 +27,14 @@ describe('application object', () => {
     const { platform } = setup()
     expect(platform.orientationLocked).toBe(true)
     expect(platform.badge).toBe(0)
-    platform.pushMessage({ type: 'receive', data: { title: 'T', content: 'C', payload: { url: '/pages/index/message' } } })
+    platform.pushMessage({
+      type: 'receive',
+      data: { title: 'T', content: 'C', payload: { url: '/pages/index/message' } },
+    })
     platform.pushMessage({ type: 'click', data: { title: 'X', content: 'Y', payload: {} } })
-    expect(platform.localNotifications).toEqual([{ title: 'T', content: 'C', payload: { url: '/pages/index/message' } }])
+    expect(platform.localNotifications).toEqual([
+      { title: 'T', content: 'C', payload: { url: '/pages/index/message' } },
+    ])
   })
 
   test.each([
@@ -87,7 +97,11 @@ describe('shared state', () => {
       .mockResolvedValueOnce({ code: 500, msg: 'x' })
       .mockResolvedValueOnce(undefined)
       .mockRejectedValueOnce(new Error('timeout'))
-    const shared = createSharedState({ store: createAppStore(platform), defaultServiceAddress: 'D', api: { fetchMessageList } })
+    const shared = createSharedState({
+      store: createAppStore(platform),
+      defaultServiceAddress: 'D',
+      api: { fetchMessageList },
+    })
     for (let i = 0; i < 4; i++) await shared.loadUnreadMessageCount()
     expect(shared.state.unreadmessagcount).toBe(7)
     expect(fetchMessageList).toHaveBeenCalledWith(0)
@@ -101,13 +115,21 @@ describe('shared state', () => {
     ['["http://a:1","D"]', ['http://a:1', 'D']],
   ])('address list from stored %s', (stored, list) => {
     const platform = createMemoryPlatform({ storage: stored === undefined ? {} : { addressList: stored } })
-    const shared = createSharedState({ store: createAppStore(platform), defaultServiceAddress: 'D', api: { fetchMessageList: vi.fn() } })
+    const shared = createSharedState({
+      store: createAppStore(platform),
+      defaultServiceAddress: 'D',
+      api: { fetchMessageList: vi.fn() },
+    })
     expect(shared.state.addressList).toEqual(list)
   })
 
   test('add goes to the front, delete by index, both saved', () => {
     const platform = createMemoryPlatform()
-    const shared = createSharedState({ store: createAppStore(platform), defaultServiceAddress: 'D', api: { fetchMessageList: vi.fn() } })
+    const shared = createSharedState({
+      store: createAppStore(platform),
+      defaultServiceAddress: 'D',
+      api: { fetchMessageList: vi.fn() },
+    })
     shared.addAddress('http://a:1')
     shared.addAddress('http://a:1')
     shared.delAddress(0)

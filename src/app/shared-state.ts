@@ -11,7 +11,11 @@ export interface UnreadCountSource {
  * State every page can read: the unread message count (the tab bar badge) and the server
  * address list. New addresses go to the front, so the default address of a fresh list stays last.
  */
-export function createSharedState(deps: { store: AppStore; defaultServiceAddress: string; api: UnreadCountSource }) {
+export function createSharedState(deps: {
+  store: AppStore
+  defaultServiceAddress: string
+  api: UnreadCountSource
+}) {
   const state = reactive({
     unreadmessagcount: 0,
     addressList: readAddressList(deps.store) ?? [deps.defaultServiceAddress],

@@ -24,7 +24,13 @@ export const TAB_ITEMS: readonly TabItem[] = [
     icon: img('tabBar-data-default'),
     activeIcon: img('tabBar-data-active'),
   },
-  { target: '/pages/index/dataNew', text: '数据', icon: img('tabBar-data'), activeIcon: img('tabBar-data'), centre: true },
+  {
+    target: '/pages/index/dataNew',
+    text: '数据',
+    icon: img('tabBar-data'),
+    activeIcon: img('tabBar-data'),
+    centre: true,
+  },
   {
     target: '/pages/index/message',
     text: '消息',
@@ -32,7 +38,12 @@ export const TAB_ITEMS: readonly TabItem[] = [
     activeIcon: img('tabBar-message-active'),
     badge: true,
   },
-  { target: '/pages/index/my', text: '我的', icon: img('tabBar-my-default'), activeIcon: img('tabBar-my-active') },
+  {
+    target: '/pages/index/my',
+    text: '我的',
+    icon: img('tabBar-my-default'),
+    activeIcon: img('tabBar-my-active'),
+  },
 ]
 
 /** The badge of an unread count: none for 0, the count up to 99, "widened" above 10. */

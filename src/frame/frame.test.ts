@@ -39,7 +39,11 @@ describe('page table', () => {
     expect(PAGES).toHaveLength(29)
     expect(PAGES[0].path).toBe('pages/index/dataNew')
     expect(PAGES[28].path).toBe('pages/mine/address-setting')
-    expect(PAGES.filter((p) => p.tab).map((p) => p.path).sort()).toEqual([...TAB_LIST].sort())
+    expect(
+      PAGES.filter((p) => p.tab)
+        .map((p) => p.path)
+        .sort(),
+    ).toEqual([...TAB_LIST].sort())
     expect(PAGES.filter((p) => p.pullDown).map((p) => p.path)).toEqual([
       'pages/index/index',
       'pages/production_records/index',
@@ -48,24 +52,34 @@ describe('page table', () => {
 
   test.each([
     ['/pages/index/message', 'pages/index/message', {}],
-    ['pages/concrete_detection/details?code=T1&x=%7B%7D', 'pages/concrete_detection/details', { code: 'T1', x: '%7B%7D' }],
+    [
+      'pages/concrete_detection/details?code=T1&x=%7B%7D',
+      'pages/concrete_detection/details',
+      { code: 'T1', x: '%7B%7D' },
+    ],
     ['#/pages/login/index?', 'pages/login/index', {}],
   ])('parses %s', (url, path, query) => {
     expect(parsePageUrl(url)).toMatchObject({ path, query })
   })
 
-  test.each(['https://evil.example/', '/pages/unknown', '', 'javascript:alert(1)', '/pages/index/../login/index'])(
-    'rejects %s',
-    (url) => {
-      expect(parsePageUrl(url)).toBeUndefined()
-    },
-  )
+  test.each([
+    'https://evil.example/',
+    '/pages/unknown',
+    '',
+    'javascript:alert(1)',
+    '/pages/index/../login/index',
+  ])('rejects %s', (url) => {
+    expect(parsePageUrl(url)).toBeUndefined()
+  })
 })
 
 describe('page stack', () => {
   test('navigate, redirect and go back in lifecycle order', () => {
     const s = setup()
-    expect(s.run(() => s.frame.reLaunch('pages/index/dataNew'))).toEqual(['index/dataNew load {}', 'index/dataNew show'])
+    expect(s.run(() => s.frame.reLaunch('pages/index/dataNew'))).toEqual([
+      'index/dataNew load {}',
+      'index/dataNew show',
+    ])
     expect(s.run(() => s.frame.navigateTo('/pages/mine/setting?a=1'))).toEqual([
       'index/dataNew hide',
       'mine/setting load {"a":"1"}',
@@ -95,10 +109,16 @@ describe('page stack', () => {
       'index/my load {}',
       'index/my show',
     ])
-    expect(s.run(() => s.frame.switchTab('/pages/index/dataNew'))).toEqual(['index/my hide', 'index/dataNew show'])
+    expect(s.run(() => s.frame.switchTab('/pages/index/dataNew'))).toEqual([
+      'index/my hide',
+      'index/dataNew show',
+    ])
     expect(s.frame.livePages().map((p) => p.path)).toEqual(['pages/index/dataNew', 'pages/index/my'])
     // Navigating to a tab page switches to it.
-    expect(s.run(() => s.frame.navigateTo('/pages/index/my'))).toEqual(['index/dataNew hide', 'index/my show'])
+    expect(s.run(() => s.frame.navigateTo('/pages/index/my'))).toEqual([
+      'index/dataNew hide',
+      'index/my show',
+    ])
     expect(s.frame.switchTab('/pages/mine/setting')).toBe(false)
   })
 

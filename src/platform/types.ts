@@ -135,7 +135,11 @@ export interface Push {
   onMessage(handler: (message: PushMessage) => void): () => void
   /** Taps on notifications, with the notification's payload. */
   onClick(handler: (payload: Record<string, unknown>) => void): () => void
-  showLocalNotification(notification: { title: string; content: string; payload: Record<string, unknown> }): void
+  showLocalNotification(notification: {
+    title: string
+    content: string
+    payload: Record<string, unknown>
+  }): void
   /** Whether the app may show notifications. */
   permissionGranted(): Promise<boolean>
   /** Open the system settings page of the app (notification permission). */

@@ -1,11 +1,6 @@
 import { reactive } from 'vue'
 import type { AppStore } from './storage'
-import {
-  dataTypeSwitchCase,
-  formatToISOString,
-  formatToISOStringWithHMS,
-  numberToCurrencyNo,
-} from './format'
+import { dataTypeSwitchCase, formatToISOString, formatToISOStringWithHMS, numberToCurrencyNo } from './format'
 
 /** Scrolled further than this (px), a page's top bar takes its dark background. */
 export const DARK_THEME_SCROLL_PX = 31

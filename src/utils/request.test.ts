@@ -44,7 +44,10 @@ describe('quiet calls', () => {
 describe('request', () => {
   test('sends the token, the method, query or body, to the default address', async () => {
     const { request, service } = setup({ token: JSON.stringify('abc') })
-    service.script({ 'GET /api/kwesta/equipment/list': { code: 200, data: [] }, 'POST /api/kwesta/x': { code: 200 } })
+    service.script({
+      'GET /api/kwesta/equipment/list': { code: 200, data: [] },
+      'POST /api/kwesta/x': { code: 200 },
+    })
     await expect(request({ url: '/api/kwesta/equipment/list', data: { type: 1 } })).resolves.toEqual({
       code: 200,
       data: [],
@@ -140,7 +143,10 @@ describe('request', () => {
   test('a text as GET data adds no field', async () => {
     const { request, service } = setup()
     service.answer('GET /api/kwesta/message/fetchdefault', { code: 200 })
-    await request({ url: '/api/kwesta/message/fetchdefault?pageNum=2&pageSize=20', data: '?pageNum=2&pageSize=20' })
+    await request({
+      url: '/api/kwesta/message/fetchdefault?pageNum=2&pageSize=20',
+      data: '?pageNum=2&pageSize=20',
+    })
     expect(service.requests[0].query).toEqual({ pageNum: '2', pageSize: '20' })
   })
 })

@@ -76,7 +76,9 @@ export function createRequest(deps: RequestDeps): RequestFn {
     return typeof value === 'string' ? value.trim() : ''
   }
 
-  return async function request<T extends Envelope = Envelope>(options: RequestOptions): Promise<T | undefined> {
+  return async function request<T extends Envelope = Envelope>(
+    options: RequestOptions,
+  ): Promise<T | undefined> {
     // Read on every call: a new sign-in or a newly chosen address applies to the next request.
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
