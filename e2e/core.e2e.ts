@@ -95,3 +95,21 @@ describe('navigation', () => {
     await app.close()
   })
 })
+
+test.each([
+  [false, 'pages/index/dataNew', '28px'],
+  [true, 'pages/index/dataNew', '32px'],
+  [true, 'pages/index/my', '30px'],
+  [true, 'pages/mine/setting', ''],
+])('large text %s sets the root text size of %s to "%s"', async (bigMode, path, size) => {
+  server.service.reset()
+  server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+  const app = await openApp(browser, {
+    baseUrl: server.url,
+    path,
+    storage: { bigMode: JSON.stringify(bigMode) },
+  })
+  await expect.poll(() => app.page.locator(visiblePage).getAttribute('data-page')).toBe(path)
+  expect(await app.page.evaluate(() => document.documentElement.style.fontSize)).toBe(size)
+  await app.close()
+})

@@ -152,3 +152,16 @@ test.each([
 ])('tab bar badge for %i', (count, badge) => {
   expect(badgeOf(count)).toEqual(badge)
 })
+
+test("Android's back button goes back one page, and leaves the app from the last one", async () => {
+  const { createTestApp } = await import('./test-app')
+  const { app, platform } = createTestApp()
+  const exit = vi.spyOn(platform.lifecycle, 'exit')
+  app.frame.reLaunch('pages/index/dataNew')
+  app.frame.navigateTo('pages/mine/setting')
+  platform.emit('backButton')
+  expect(app.frame.top()?.path).toBe('pages/index/dataNew')
+  expect(exit).not.toHaveBeenCalled()
+  platform.emit('backButton')
+  expect(exit).toHaveBeenCalledOnce()
+})

@@ -55,6 +55,10 @@ export function createAppContext(options: ContextOptions): AppContext {
     defaultServiceAddress: config.defaultServiceAddress,
     relaunch: (path) => frame.reLaunch(path),
   })
+  // Android's back button goes back one page; on the last page it leaves the app.
+  platform.lifecycle.on('backButton', () => {
+    if (!frame.navigateBack(1)) platform.lifecycle.exit()
+  })
   const api = createApi(request)
   const shared = createSharedState({ store, defaultServiceAddress: config.defaultServiceAddress, api })
   const helper = createHelper({ feedback: platform.feedback, pages: frame, store })
