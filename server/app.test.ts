@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { createTestService } from './test-helpers'
+
+let service: ReturnType<typeof createTestService>
+afterEach(async () => {
+  await service?.app.close()
+  service?.db.close()
+})
+
+describe('envelope for bad input', () => {
+  test.each([
+    ['malformed JSON', '{"mobile":', 400, '请求体不是有效的JSON'],
+    ['a JSON array instead of an object', '[1,2]', 400, '请求体 类型错误，应为对象'],
+    ['a missing field', '{"mobile":"13800000000"}', 400, '缺少请求体字段 password'],
+    [
+      'a field of the wrong type',
+      '{"mobile":{"a":1},"password":"x"}',
+      400,
+      '请求体字段 mobile 类型错误，应为文本',
+    ],
+    ['an empty account', '{"mobile":"  ","password":"x"}', 400, '请输入账号'],
+  ])('%s gives HTTP 200 with a refusal code and a clear message', async (_case, payload, code, msg) => {
+    service = createTestService()
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/kwesta/login',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code, msg, data: null })
+  })
+
+  test('a body that is not JSON is refused in the envelope', async () => {
+    service = createTestService()
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/kwesta/login',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 415 })
+  })
+
+  test('query and path fields are validated too', async () => {
+    service = createTestService()
+    const { token } = await service.login()
+    const badVersion = await service.call(
+      'GET',
+      '/api/kwesta/appVersion/check/update?appVersion=1.2;drop',
+      token,
+    )
+    expect(badVersion.body).toMatchObject({ code: 400, msg: '查询参数字段 appVersion 格式或取值无效' })
+    const badPath = await service.call('GET', '/api/kwesta/message/fetchMessageList/abc', token)
+    expect(badPath.body).toMatchObject({ code: 400, msg: '路径参数字段 n 类型错误，应为整数' })
+  })
+
+  test('an unknown path under /api/kwesta/ answers an envelope, with or without a token', async () => {
+    service = createTestService()
+    for (const token of [undefined, (await service.login()).token]) {
+      const res = await service.call('GET', '/api/kwesta/no/such/endpoint', token)
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual({ code: 404, msg: '接口不存在：GET /api/kwesta/no/such/endpoint', data: null })
+    }
+  })
+
+  test('CORS pre-flight is answered for any origin', async () => {
+    service = createTestService()
+    const res = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/kwesta/login',
+      headers: { origin: 'http://192.168.1.10:8080', 'access-control-request-method': 'POST' },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type')
+  })
+})
+
+describe('shared endpoints', () => {
+  test('version check, devices, lines and unread count answer in their forms', async () => {
+    service = createTestService({ latestAppVersion: '1.10.0' })
+    const { token } = await service.login()
+    const version = await service.call('GET', '/api/kwesta/appVersion/check/update?appVersion=1.9.3', token)
+    expect(version.body).toMatchObject({ code: 200, needUpdate: true })
+    const same = await service.call('GET', '/api/kwesta/appVersion/check/update?appVersion=1.10.0', token)
+    expect(same.body.needUpdate).toBe(false)
+    const devices = await service.call('GET', '/api/kwesta/equipment/list?type=1', token)
+    expect(devices.body.data).toEqual([
+      expect.objectContaining({ equipmentid: 101, name: '3号线骨料检测仪' }),
+      expect.objectContaining({ equipmentid: 102, name: '4号线骨料检测仪' }),
+      expect.objectContaining({ equipmentid: 103, name: '砂场快检仪' }),
+    ])
+    const unread = await service.call('GET', '/api/kwesta/message/fetchMessageList/0', token)
+    expect(unread.body.code).toBe(200)
+    expect(unread.body.data).toBeGreaterThan(0)
+  })
+
+  test('a user without 200 gets a menu list without it', async () => {
+    service = createTestService()
+    const { token } = await service.login('13800000002', 'vantelo123')
+    const menu = (await service.call('GET', '/api/kwesta/system/menuList', token)).body.data as number[]
+    expect(menu).not.toContain(200)
+    expect(menu).toContain(100)
+  })
+})

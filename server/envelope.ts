@@ -1,0 +1,90 @@
+/** Codes of the envelope. HTTP status is always 200 under /api/kwesta/: only `code` counts. */
+export const Code = {
+  ok: 200,
+  badRequest: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  unsupportedMedia: 415,
+  tooLarge: 413,
+  tooManyAttempts: 429,
+  internal: 500,
+} as const
+
+export interface EnvelopeBody {
+  code: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+export function ok(data: unknown = null, extra: Record<string, unknown> = {}): EnvelopeBody {
+  return { code: Code.ok, msg: '操作成功', data, ...extra }
+}
+
+export function fail(code: number, msg: string): EnvelopeBody {
+  return { code, msg, data: null }
+}
+
+/** Thrown by a route to answer with a refusal envelope. */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+interface AjvError {
+  instancePath?: string
+  keyword: string
+  params: Record<string, unknown>
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: '文本',
+  integer: '整数',
+  number: '数字',
+  boolean: '布尔值',
+  object: '对象',
+  array: '列表',
+  null: '空值',
+}
+
+const PLACES: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+}
+
+/** A schema failure in words a developer of a client understands at once. */
+export function validationMessage(errors: AjvError[], context?: string): string {
+  const e = errors[0]
+  const place = PLACES[context ?? ''] ?? '参数'
+  const field = (e.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.')
+  const name = field ? `${place}字段 ${field}` : place
+  switch (e.keyword) {
+    case 'required':
+      return `缺少${place}字段 ${String(e.params.missingProperty)}`
+    case 'type': {
+      const types = String(e.params.type)
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join('或')
+      return `${name} 类型错误，应为${types}`
+    }
+    case 'additionalProperties':
+      return `不支持的${place}字段 ${String(e.params.additionalProperty)}`
+    case 'enum':
+    case 'const':
+      return `${name} 取值无效`
+    case 'minLength':
+      return `${name} 不能为空`
+    case 'maxLength':
+      return `${name} 过长`
+    default:
+      return `${name} 格式或取值无效`
+  }
+}

@@ -1,0 +1,34 @@
+import type { Db } from '../db/open'
+import type { DetectionRow } from '../sim/generate'
+
+export function createDetectionsRepo(db: Db) {
+  const latest = db.prepare<[number], DetectionRow>(
+    'SELECT * FROM detections WHERE device_id = ? ORDER BY time DESC, id DESC LIMIT 1',
+  )
+  const maxId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM detections')
+  const unlinkedOfDevice = db.prepare<[number], { id: number }>(
+    'SELECT id FROM detections WHERE device_id = ? AND batch_id IS NULL ORDER BY time DESC, id DESC LIMIT 1',
+  )
+  const link = db.prepare('UPDATE detections SET batch_id = ? WHERE id = ?')
+  const countOfDeviceDay = db.prepare<[number, string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM detections WHERE device_id = ? AND time >= ? AND time < ? || 'T'",
+  )
+  return {
+    latestOfDevice: (deviceId: number) => latest.get(deviceId),
+    maxId: () => maxId.get()!.id ?? 0,
+    /** The newest detection of a device that no production record uses yet. */
+    unlinkedOfDevice: (deviceId: number) => unlinkedOfDevice.get(deviceId),
+    link: (detectionId: number, batchId: number) => link.run(batchId, detectionId),
+    countOfDeviceDay: (deviceId: number, day: string) => countOfDeviceDay.get(deviceId, day, day)!.n,
+    insert: db.prepare(
+      `INSERT INTO detections (id, company_id, device_id, test_code, time, sand_begin_time, by_hand,
+         cag_water_content, cag_seed_water_content, sand_water_content_ir, sand_water_content_ir1, sand_water_content_ir2,
+         sand_ripple_content_ir, sand_ripple_content_ir2, sand_dust_index, sand_ff_index, sand_finess_index,
+         sieve_0, sieve_1, sieve_2, sieve_3, sieve_4, sieve_5, sieve_6, sieve_7, sieve_8, batch_id)
+       VALUES (@id, @company_id, @device_id, @test_code, @time, @sand_begin_time, @by_hand,
+         @cag_water_content, @cag_seed_water_content, @sand_water_content_ir, @sand_water_content_ir1, @sand_water_content_ir2,
+         @sand_ripple_content_ir, @sand_ripple_content_ir2, @sand_dust_index, @sand_ff_index, @sand_finess_index,
+         @sieve_0, @sieve_1, @sieve_2, @sieve_3, @sieve_4, @sieve_5, @sieve_6, @sieve_7, @sieve_8, @batch_id)`,
+    ),
+  }
+}

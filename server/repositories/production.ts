@@ -1,0 +1,76 @@
+/** Formulas and their recipes, delivery orders and production records (batches). */
+import type { Db } from '../db/open'
+
+export interface FormulaRow {
+  id: number
+  company_id: string
+  formulaid: string
+  pb_number: string
+  strength: string
+  slump: number
+}
+
+export function createProductionRepo(db: Db) {
+  const formulas = db.prepare<[string], FormulaRow>(
+    'SELECT * FROM formulas WHERE company_id = ? ORDER BY strength, formulaid',
+  )
+  const recipe = db.prepare<[number, string], Record<string, number>>(
+    'SELECT * FROM recipes WHERE formula_id = ? AND variant = ?',
+  )
+  const lastBatchOfLine = db.prepare<[number], { id: number; time: string; producecode: string }>(
+    'SELECT id, time, producecode FROM batches WHERE line_id = ? ORDER BY time DESC, id DESC LIMIT 1',
+  )
+  const batchByCode = db.prepare<[string, string], Record<string, unknown>>(
+    'SELECT * FROM batches WHERE company_id = ? AND producecode = ?',
+  )
+  const batchById = db.prepare<[string, number], Record<string, unknown>>(
+    'SELECT * FROM batches WHERE company_id = ? AND id = ?',
+  )
+  const maxId = db.prepare<[], { batches: number | null; tasks: number | null }>(
+    'SELECT (SELECT MAX(id) FROM batches) AS batches, (SELECT MAX(id) FROM production_tasks) AS tasks',
+  )
+  const tasksOfDay = db.prepare<[string, string], { id: number; task_number: string; formula_id: number }>(
+    'SELECT id, task_number, formula_id FROM production_tasks WHERE company_id = ? AND day = ? ORDER BY id',
+  )
+  const countOfDay = db.prepare<[number, string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM batches WHERE line_id = ? AND time >= ? AND time < ? || 'T'",
+  )
+  return {
+    formulas: (companyId: string) => formulas.all(companyId),
+    recipe: (formulaId: number, variant: 'base' | 'optimised') => recipe.get(formulaId, variant),
+    lastBatchOfLine: (lineId: number) => lastBatchOfLine.get(lineId),
+    /** A production record of the company by its number, or undefined. */
+    batchByCode: (companyId: string, producecode: string) => batchByCode.get(companyId, producecode),
+    batchById: (companyId: string, id: number) => batchById.get(companyId, id),
+    maxIds: () => maxId.get()!,
+    tasksOfDay: (companyId: string, day: string) => tasksOfDay.all(companyId, day),
+    /** Number of records of a line on a plant day (times sort as text: "yyyy-mm-dd " < "yyyy-mm-ddT"). */
+    countOfLineDay: (lineId: number, day: string) => countOfDay.get(lineId, day, day)!.n,
+    insertFormula: db.prepare(
+      `INSERT INTO formulas (id, company_id, formulaid, pb_number, strength, slump)
+       VALUES (@id, @company_id, @formulaid, @pb_number, @strength, @slump)`,
+    ),
+    insertRecipe: db.prepare(
+      `INSERT INTO recipes (formula_id, variant, cement, mineral, fmh, water, stone, sand, water_reducing, sjb, sand_rate)
+       VALUES (@formula_id, @variant, @cement, @mineral, @fmh, @water, @stone, @sand, @water_reducing, @sjb, @sand_rate)`,
+    ),
+    insertTask: db.prepare(
+      `INSERT INTO production_tasks (id, company_id, task_number, customer_id, project_id, construction_part, formula_id, planned_volume, day)
+       VALUES (@id, @company_id, @task_number, @customer_id, @project_id, @construction_part, @formula_id, @planned_volume, @day)`,
+    ),
+    insertBatch: db.prepare(
+      `INSERT INTO batches (id, company_id, producecode, line_id, task_id, truck_id, formula_id, strength, recipe_variant,
+         time, created_at, pquality, pan_count, truck_number,
+         set_cement, set_mineral, set_fmh, set_water, set_stone, set_sand, set_water_reducing, set_sjb, set_sand_rate,
+         met_cement, met_mineral, met_fmh, met_water, met_stone, met_sand, met_water_reducing, met_sjb, met_sand_rate,
+         act_cement, act_mineral, act_fmh, act_water, act_stone, act_sand, act_water_reducing, act_sjb, act_sand_rate,
+         water_recipe, water_actual, water_ssd_net, water_plc)
+       VALUES (@id, @company_id, @producecode, @line_id, @task_id, @truck_id, @formula_id, @strength, @recipe_variant,
+         @time, @created_at, @pquality, @pan_count, @truck_number,
+         @set_cement, @set_mineral, @set_fmh, @set_water, @set_stone, @set_sand, @set_water_reducing, @set_sjb, @set_sand_rate,
+         @met_cement, @met_mineral, @met_fmh, @met_water, @met_stone, @met_sand, @met_water_reducing, @met_sjb, @met_sand_rate,
+         @act_cement, @act_mineral, @act_fmh, @act_water, @act_stone, @act_sand, @act_water_reducing, @act_sjb, @act_sand_rate,
+         @water_recipe, @water_actual, @water_ssd_net, @water_plc)`,
+    ),
+  }
+}

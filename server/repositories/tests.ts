@@ -1,0 +1,67 @@
+/** Concrete test records, the plant's test-age settings and the strength tests that fall due. */
+import type { Db } from '../db/open'
+
+export const AGE_COLUMNS: Record<number, string> = {
+  3: 'three_day_strength',
+  7: 'seven_day_strength',
+  28: 'twenty_eight_day_strength',
+  60: 'sixty_day_strength',
+  90: 'ninety_day_strength',
+}
+
+export function createTestsRepo(db: Db) {
+  const maxIds = db.prepare<[], { tests: number | null; tasks: number | null }>(
+    'SELECT (SELECT MAX(id) FROM concrete_tests) AS tests, (SELECT MAX(id) FROM test_tasks) AS tasks',
+  )
+  const openAges = db.prepare<[string], { age: number }>(
+    'SELECT age FROM test_age_settings WHERE company_id = ? AND open = 1 ORDER BY age',
+  )
+  const dueOpen = db.prepare<
+    [string],
+    { id: number; test_id: number; age: number; due_date: string; sim_strength28: number | null }
+  >(
+    `SELECT k.id, k.test_id, k.age, k.due_date, t.sim_strength28
+       FROM test_tasks k JOIN concrete_tests t ON t.id = k.test_id
+      WHERE k.done_at IS NULL AND k.due_date <= ? AND t.sim_strength28 IS NOT NULL ORDER BY k.id`,
+  )
+  const finish = db.prepare('UPDATE test_tasks SET done_at = ? WHERE id = ?')
+  const setResult = Object.fromEntries(
+    Object.entries(AGE_COLUMNS).map(([age, col]) => [
+      age,
+      db.prepare(`UPDATE concrete_tests SET ${col} = ?, updated_at = ? WHERE id = ?`),
+    ]),
+  )
+  return {
+    maxIds: () => maxIds.get()!,
+    openAges: (companyId: string) => openAges.all(companyId).map((r) => r.age),
+    /** Open tasks of simulated samples due on or before `day`, for the simulated lab. */
+    dueOpenSimTasks: (day: string) => dueOpen.all(day),
+    /** Enter a result at an age (column names come from the fixed table above, never from input). */
+    enterResult(taskId: number, testId: number, age: number, value: number, at: string) {
+      setResult[age].run(value, at, testId)
+      finish.run(at, taskId)
+    },
+    insertAgeSetting: db.prepare(
+      'INSERT INTO test_age_settings (company_id, age, open) VALUES (@company_id, @age, @open)',
+    ),
+    insertTest: db.prepare(
+      `INSERT INTO concrete_tests (id, company_id, code, batch_id, customer_name, sample_time, strength, formula_id,
+         slump, scalability, remark,
+         cement_three_day_strength, cement_twenty_eight_day_strength, cement_fineness,
+         mineral_seven_day_activity, mineral_twenty_eight_day_activity, fmh_burn_loss, fmh_seven_day_activity,
+         fmh_twenty_eight_day_activity, admixture_solid, admixture_water_reducing, admixture_dosage,
+         sand_water_content, sand_finess_index, sand_equi, cag_water_content, cag_poriness, cag_sieves,
+         sim_strength28, created_at, updated_at)
+       VALUES (@id, @company_id, @code, @batch_id, @customer_name, @sample_time, @strength, @formula_id,
+         @slump, @scalability, @remark,
+         @cement_three_day_strength, @cement_twenty_eight_day_strength, @cement_fineness,
+         @mineral_seven_day_activity, @mineral_twenty_eight_day_activity, @fmh_burn_loss, @fmh_seven_day_activity,
+         @fmh_twenty_eight_day_activity, @admixture_solid, @admixture_water_reducing, @admixture_dosage,
+         @sand_water_content, @sand_finess_index, @sand_equi, @cag_water_content, @cag_poriness, @cag_sieves,
+         @sim_strength28, @created_at, @updated_at)`,
+    ),
+    insertTask: db.prepare(
+      'INSERT INTO test_tasks (id, company_id, test_id, age, due_date) VALUES (@id, @company_id, @test_id, @age, @due_date)',
+    ),
+  }
+}

@@ -1,0 +1,136 @@
+/** Sign-in, push client id, permissions and company switching. */
+import { Code, ServiceError, ok } from '../envelope'
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth/passwords'
+import { userOf, type RouteModule } from './context'
+
+// Checked against when the account is unknown, so a wrong account costs as long as a wrong password.
+const DUMMY = hashPassword('not a password', '00000000000000000000000000000000')
+
+const text = (max: number) => ({ type: 'string', maxLength: max })
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const { repos, settings, clock, time } = ctx
+
+  app.post(
+    '/api/kwesta/login',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password'],
+          properties: {
+            mobile: text(64),
+            password: text(128),
+            custerid: text(64),
+            mobileTerminal: { type: ['integer', 'string'] },
+            deviceBrand: text(128),
+            deviceId: text(256),
+            deviceModel: text(128),
+            deviceType: text(64),
+            deviceOrientation: text(64),
+            devicePixelRatio: { type: ['number', 'string'] },
+            system: text(128),
+            platform: text(64),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { mobile: string; password: string }
+      const account = body.mobile.trim()
+      if (!account) throw new ServiceError(Code.badRequest, '请输入账号')
+      if (!body.password) throw new ServiceError(Code.badRequest, '请输入密码')
+      const now = clock.now()
+      const since = now - settings.loginWindowMs
+      const failures = repos.users.failuresSince(account, since)
+      if (failures.n >= settings.loginMaxFailures) {
+        const waitMs = (failures.oldest ?? now) + settings.loginWindowMs - now
+        const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
+        throw new ServiceError(Code.tooManyAttempts, `登录失败次数过多，请${minutes}分钟后再试`)
+      }
+      const user = repos.users.findByMobile(account)
+      const good = user
+        ? verifyPassword(body.password, user.password_hash, user.password_salt)
+        : verifyPassword(body.password, DUMMY.hash, DUMMY.salt) && false
+      if (!user || !good) {
+        repos.users.recordFailure(account, now)
+        const left = settings.loginMaxFailures - failures.n - 1
+        // One message for an unknown account and a wrong password: the answer must not tell
+        // which accounts exist.
+        throw new ServiceError(
+          Code.badRequest,
+          left > 0
+            ? `账号或密码错误，还可尝试${left}次`
+            : `账号或密码错误，登录已锁定，请${Math.round(settings.loginWindowMs / 60_000)}分钟后再试`,
+        )
+      }
+      repos.users.clearFailures(account)
+      repos.users.pruneFailures(since)
+      repos.tokens.prune(now)
+      const token = newToken()
+      repos.tokens.insert(tokenHash(token), user.id, now, now + settings.tokenLifetimeMs)
+      return ok(null, {
+        msg: '登录成功',
+        token,
+        info: { userid: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id },
+      })
+    },
+  )
+
+  app.post(
+    '/api/kwesta/updateCid',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'cid'],
+          properties: {
+            userId: { type: ['integer', 'string'], maxLength: 32 },
+            cid: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const body = request.body as { userId: number | string; cid: string }
+      // The token says who is asking; a client may set only its own user's push id.
+      if (String(body.userId) !== String(user.id))
+        throw new ServiceError(Code.forbidden, '无权修改其他用户的推送标识')
+      repos.users.setPushCid(user.id, body.cid, time.dateTime(clock.now()))
+      return ok(null)
+    },
+  )
+
+  app.get('/api/kwesta/system/menuList', async (request) => ok(repos.users.permissions(userOf(request).id)))
+
+  app.get('/api/kwesta/userCompany/list', async (request) =>
+    ok(
+      repos.companies
+        .listForUser(userOf(request).id)
+        .map((c) => ({ id: c.id, name: c.name, isDefault: c.is_current === 1 })),
+    ),
+  )
+
+  app.post(
+    '/api/kwesta/userCompany/switch/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', minLength: 1, maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const { id } = request.params as { id: string }
+      if (!repos.companies.userBelongs(user.id, id))
+        throw new ServiceError(Code.forbidden, '无权切换到该企业')
+      repos.users.setCurrentCompany(user.id, id)
+      return ok(null, { msg: '切换成功' })
+    },
+  )
+}

@@ -1,0 +1,134 @@
+import { fileURLToPath } from 'node:url'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+
+/** Root of the project (the folder that holds package.json), found from this file's place. */
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface DemoAccount {
+  mobile: string
+  name: string
+  password: string
+}
+
+export interface Settings {
+  host: string
+  port: number
+  /** Path of the SQLite file, or ":memory:". */
+  databaseFile: string
+  /** Delete the database file (and its WAL) before opening, so the history is seeded anew. */
+  fresh: boolean
+  seed: number
+  /** First day of the simulated history, yyyy-mm-dd in plant time. */
+  historyStart: string
+  /** Day from which batches use the optimised recipes; before it the set (original) recipes. */
+  goLiveDate: string
+  /** Offset of the plant's local time from UTC. Chinese plants keep UTC+8 all year (no summer time). */
+  utcOffsetMinutes: number
+  tickerDetectionMs: number
+  tickerBatchMs: number
+  /** 0 switches the live ticker off. */
+  tickerEnabled: boolean
+  tokenLifetimeMs: number
+  loginMaxFailures: number
+  loginWindowMs: number
+  /** The newest app version the service knows; `checkUpdate` compares against it. */
+  latestAppVersion: string
+  /** Folder of the built app served at "/", when it exists; "" serves nothing. */
+  staticDir: string
+  accounts: {
+    full: DemoAccount
+    limited: DemoAccount
+    noData: DemoAccount
+  }
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`)
+  return value
+}
+
+function date(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) {
+    throw new Error(`${key} must be a date yyyy-mm-dd, got "${value}"`)
+  }
+  return value
+}
+
+function flag(env: Env, key: string): boolean {
+  return /^(1|true|yes)$/i.test(env[key] ?? '')
+}
+
+function projectPath(path: string): string {
+  if (path === ':memory:') return path
+  return isAbsolute(path) ? path : join(PROJECT_ROOT, path)
+}
+
+/**
+ * Reads the settings from VANTELO_* environment variables (see server/README.md) and the
+ * command line (`--fresh`). Throws with a readable message on a malformed value.
+ */
+export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
+  return {
+    host: text(env, 'VANTELO_HOST', '127.0.0.1'),
+    port: int(env, 'VANTELO_PORT', 8787),
+    databaseFile: projectPath(text(env, 'VANTELO_DB', 'data/vantelo.db')),
+    fresh: flag(env, 'VANTELO_FRESH') || argv.includes('--fresh'),
+    seed: int(env, 'VANTELO_SEED', 20240715),
+    historyStart: date(env, 'VANTELO_HISTORY_START', '2024-07-15'),
+    goLiveDate: date(env, 'VANTELO_GO_LIVE', '2025-03-01'),
+    utcOffsetMinutes: Number(text(env, 'VANTELO_UTC_OFFSET_MINUTES', '480')),
+    tickerDetectionMs: int(env, 'VANTELO_TICK_DETECTION_MS', 5000, 0),
+    tickerBatchMs: int(env, 'VANTELO_TICK_BATCH_MS', 60000, 0),
+    tickerEnabled: !/^(0|false|no)$/i.test(env.VANTELO_TICKER ?? ''),
+    tokenLifetimeMs: int(env, 'VANTELO_TOKEN_HOURS', 168, 1) * 3600_000,
+    loginMaxFailures: int(env, 'VANTELO_LOGIN_MAX_FAILURES', 5, 1),
+    loginWindowMs: int(env, 'VANTELO_LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
+    latestAppVersion: text(env, 'VANTELO_LATEST_APP_VERSION', '1.2.8'),
+    staticDir: env.VANTELO_STATIC_DIR === '' ? '' : projectPath(text(env, 'VANTELO_STATIC_DIR', 'dist')),
+    accounts: {
+      full: {
+        mobile: '13800000000',
+        name: '陈立明',
+        password: text(env, 'VANTELO_PASSWORD_FULL', 'vantelo123'),
+      },
+      limited: {
+        mobile: '13800000001',
+        name: '周雅婷',
+        password: text(env, 'VANTELO_PASSWORD_LIMITED', 'vantelo123'),
+      },
+      noData: {
+        mobile: '13800000002',
+        name: '王建国',
+        password: text(env, 'VANTELO_PASSWORD_NODATA', 'vantelo123'),
+      },
+    },
+    logLevel: text(env, 'VANTELO_LOG_LEVEL', 'warn'),
+  }
+}
+
+/** Settings for tests: an in-memory database, no ticker, a short history. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}, []),
+    databaseFile: ':memory:',
+    historyStart: '2026-11-01',
+    goLiveDate: '2026-11-15',
+    tickerEnabled: false,
+    staticDir: '',
+    logLevel: 'silent',
+    ...overrides,
+  }
+}

@@ -1,0 +1,239 @@
+/**
+ * The fixed shape of the simulated plants: companies, lines, devices, materials, grades and
+ * recipes. The history generator fills the moving parts (orders, batches, detections, prices,
+ * tests) around it.
+ */
+
+export const PERMISSION_CODES = [
+  100, 1001, 1002, 200, 2001, 2002, 2003, 2004, 2005, 2006, 300, 3001, 3002, 3003, 3004, 3005, 3006, 3007,
+] as const
+
+export interface CompanyDef {
+  id: string
+  name: string
+  moistureUnit: 'fraction' | 'percent'
+  /** Prefix of production record, order and test numbers. */
+  prefix: string
+  lines: { id: number; name: string }[]
+  devices: { id: number; name: string; lineId: number | null; dataSource: 1 | 2 }[]
+  /** Deliveries per line on an ordinary weekday. */
+  deliveriesPerLineDay: number
+  trucks: number
+  testAges: Record<3 | 7 | 28 | 60 | 90, boolean>
+}
+
+export const COMPANIES: CompanyDef[] = [
+  {
+    id: '12',
+    name: '衡川示范混凝土有限公司',
+    moistureUnit: 'fraction',
+    prefix: 'HC',
+    lines: [
+      { id: 3, name: '3号生产线' },
+      { id: 4, name: '4号生产线' },
+    ],
+    devices: [
+      { id: 101, name: '3号线骨料检测仪', lineId: 3, dataSource: 2 },
+      { id: 102, name: '4号线骨料检测仪', lineId: 4, dataSource: 2 },
+      { id: 103, name: '砂场快检仪', lineId: null, dataSource: 1 },
+    ],
+    deliveriesPerLineDay: 26,
+    trucks: 24,
+    testAges: { 3: true, 7: true, 28: true, 60: true, 90: false },
+  },
+  {
+    id: 'YD',
+    name: '远达建材搅拌站',
+    moistureUnit: 'percent',
+    prefix: 'YD',
+    lines: [
+      { id: 5, name: '1号生产线' },
+      { id: 6, name: '2号生产线' },
+    ],
+    devices: [
+      { id: 201, name: '1号线骨料检测仪', lineId: 5, dataSource: 2 },
+      { id: 202, name: '2号线骨料检测仪', lineId: 6, dataSource: 2 },
+    ],
+    deliveriesPerLineDay: 20,
+    trucks: 18,
+    testAges: { 3: false, 7: true, 28: true, 60: true, 90: true },
+  },
+  {
+    id: '27',
+    name: '江北商砼站',
+    moistureUnit: 'fraction',
+    prefix: 'JB',
+    lines: [{ id: 7, name: '1号生产线' }],
+    devices: [{ id: 301, name: '砂仓水分仪', lineId: 7, dataSource: 1 }],
+    deliveriesPerLineDay: 18,
+    trucks: 10,
+    testAges: { 3: false, 7: true, 28: true, 60: false, 90: false },
+  },
+]
+
+export interface DemoUserDef {
+  key: 'full' | 'limited' | 'noData'
+  companies: string[]
+  /** Company the user works in after seeding. */
+  current: string
+  permissions: number[]
+}
+
+export const DEMO_USERS: DemoUserDef[] = [
+  { key: 'full', companies: ['12', 'YD', '27'], current: '12', permissions: [...PERMISSION_CODES] },
+  {
+    key: 'limited',
+    companies: ['12', 'YD'],
+    current: '12',
+    permissions: PERMISSION_CODES.filter((c) => c !== 1001 && c !== 2006 && c !== 3007),
+  },
+  {
+    key: 'noData',
+    companies: ['27'],
+    current: '27',
+    permissions: PERMISSION_CODES.filter((c) => c < 200 || c >= 300),
+  },
+]
+
+export const MATERIALS = [
+  { type: 1, code: 'SZ', name: '石子', priceColumn: 'stone_price', basePrice: 96 },
+  { type: 2, code: 'SN', name: '水泥', priceColumn: 'cement_price', basePrice: 420 },
+  { type: 3, code: 'FMH', name: '粉煤灰', priceColumn: 'fmh_price', basePrice: 215 },
+  { type: 4, code: 'SZI', name: '砂子', priceColumn: 'sand_price', basePrice: 112 },
+  { type: 5, code: 'KF', name: '矿粉', priceColumn: 'mineral_price', basePrice: 285 },
+  { type: 6, code: 'JSJ', name: '减水剂', priceColumn: 'water_reducing_price', basePrice: 2650 },
+  { type: 7, code: 'S', name: '水', priceColumn: 'water_price', basePrice: 4.2 },
+] as const
+
+export const GRADES = ['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55'] as const
+export type Grade = (typeof GRADES)[number]
+
+/** Share of orders per grade: most of a plant's concrete is C30. */
+export const GRADE_WEIGHTS: Record<Grade, number> = {
+  C15: 4,
+  C20: 8,
+  C25: 15,
+  C30: 40,
+  C35: 14,
+  C40: 9,
+  C45: 5,
+  C50: 3,
+  C55: 2,
+}
+
+export interface Recipe {
+  cement: number
+  mineral: number
+  fmh: number
+  water: number
+  stone: number
+  sand: number
+  water_reducing: number
+}
+
+/** The plants' set recipes, kg per m³ (pumped concrete, 5–25 mm crushed stone, medium sand). */
+export const BASE_RECIPES: Record<Grade, Recipe> = {
+  C15: { cement: 180, mineral: 60, fmh: 75, water: 180, stone: 1040, sand: 860, water_reducing: 5.0 },
+  C20: { cement: 210, mineral: 62, fmh: 72, water: 178, stone: 1050, sand: 830, water_reducing: 5.6 },
+  C25: { cement: 240, mineral: 70, fmh: 70, water: 175, stone: 1060, sand: 800, water_reducing: 6.4 },
+  C30: { cement: 270, mineral: 80, fmh: 70, water: 172, stone: 1060, sand: 780, water_reducing: 7.4 },
+  C35: { cement: 300, mineral: 80, fmh: 68, water: 168, stone: 1070, sand: 750, water_reducing: 8.2 },
+  C40: { cement: 340, mineral: 80, fmh: 60, water: 165, stone: 1080, sand: 720, water_reducing: 9.0 },
+  C45: { cement: 370, mineral: 80, fmh: 58, water: 160, stone: 1080, sand: 700, water_reducing: 9.6 },
+  C50: { cement: 410, mineral: 72, fmh: 50, water: 155, stone: 1090, sand: 680, water_reducing: 10.4 },
+  C55: { cement: 440, mineral: 70, fmh: 48, water: 150, stone: 1090, sand: 660, water_reducing: 11.0 },
+}
+
+/**
+ * The optimised recipe: less cement, a little more slag powder and fly ash, and the water
+ * reducer raised so the water-binder ratio stays where the grade needs it.
+ */
+export function optimise(r: Recipe): Recipe {
+  const round1 = (x: number) => Math.round(x * 10) / 10
+  return {
+    cement: Math.round(r.cement * 0.93),
+    mineral: Math.round(r.mineral * 1.08),
+    fmh: Math.round(r.fmh * 1.06),
+    water: Math.round(r.water * 0.98),
+    stone: r.stone,
+    sand: r.sand,
+    water_reducing: round1(r.water_reducing * 1.04),
+  }
+}
+
+export function binder(r: Recipe): number {
+  return r.cement + r.mineral + r.fmh
+}
+
+export function sjb(r: Recipe): number {
+  return r.water / binder(r)
+}
+
+export function sandRate(r: Recipe): number {
+  return r.sand / (r.sand + r.stone)
+}
+
+/** Design (characteristic) strength of a grade, MPa. */
+export function gradeStrength(grade: string): number {
+  return Number(grade.slice(1))
+}
+
+/** Sieve series of the coarse-aggregate grading, index 0 the coarsest. */
+export const SIEVES = [
+  { index: 0, size: 53, name: '53mm' },
+  { index: 1, size: 37.5, name: '37.5mm' },
+  { index: 2, size: 31.5, name: '31.5mm' },
+  { index: 3, size: 26.5, name: '26.5mm' },
+  { index: 4, size: 19, name: '19mm' },
+  { index: 5, size: 16, name: '16mm' },
+  { index: 6, size: 9.5, name: '9.5mm' },
+  { index: 7, size: 4.75, name: '4.75mm' },
+  { index: 8, size: 2.36, name: '2.36mm' },
+] as const
+
+/** Typical share retained on each sieve of a 5–25 mm crushed stone, percent (adds up to 100). */
+export const TYPICAL_GRADING = [0, 0, 0, 3, 16, 19, 38, 19, 5]
+
+export const NOTIFY_KINDS = [
+  { type: 1, name: '抗压任务提醒' },
+  { type: 2, name: '含水率预警' },
+  { type: 3, name: '系统通知' },
+]
+
+export const CUSTOMERS = [
+  '城建一公司',
+  '中梁置业',
+  '滨江路桥工程',
+  '华盛建设集团',
+  '恒信市政',
+  '新城地产',
+  '锦程建工',
+  '东方园林建设',
+]
+
+export const PROJECTS = [
+  '滨江花园二期',
+  '高新区人才公寓',
+  '地铁5号线站点',
+  '江湾大桥引桥',
+  '市第一中学新校区',
+  '城北污水处理厂',
+  '万象商业中心',
+  '翠湖云庭',
+  '临港物流园',
+  '人民医院门诊楼',
+  '环城东路改造',
+  '科创产业园三期',
+]
+
+export const CONSTRUCTION_PARTS = [
+  '基础筏板',
+  '地下室外墙',
+  '框架柱',
+  '楼板',
+  '剪力墙',
+  '桩基',
+  '梁板',
+  '垫层',
+  '道路基层',
+]

@@ -1,0 +1,111 @@
+import { describe, expect, test } from 'vitest'
+import { openDatabase, type Db } from '../db/open'
+import { testSettings } from '../settings'
+import { PlantTime } from '../clock'
+import { createRepos } from '../repositories'
+import { ensureSeeded } from './seed'
+import { createRng } from './prng'
+import { stepBatches, stepDetections } from './ticker'
+import type { ServiceContext } from '../routes/context'
+import { manualClock } from '../clock'
+
+const NOW = Date.parse('2026-11-20T02:00:00Z')
+
+// Everything but the password hashes (random salts) and the seeding instant.
+function snapshot(db: Db) {
+  const q = (sql: string) => db.prepare(sql).all()
+  return {
+    batches: q('SELECT * FROM batches ORDER BY id'),
+    detections: q('SELECT * FROM detections ORDER BY id'),
+    tests: q('SELECT * FROM concrete_tests ORDER BY id'),
+    tasks: q('SELECT * FROM test_tasks ORDER BY id'),
+    prices: q('SELECT * FROM daily_prices ORDER BY company_id, day'),
+    messages: q('SELECT * FROM messages ORDER BY id'),
+  }
+}
+
+function seeded(seed: number) {
+  const db = openDatabase(':memory:')
+  ensureSeeded(db, testSettings({ seed }), NOW)
+  return db
+}
+
+describe('seeded history', () => {
+  test('the same seed gives the same plant; another seed another one', () => {
+    const a = seeded(7)
+    const b = seeded(7)
+    const c = seeded(8)
+    expect(snapshot(a)).toEqual(snapshot(b))
+    expect(snapshot(c).batches).not.toEqual(snapshot(a).batches)
+  })
+
+  test('a day seeded later equals the same day seeded in one run', () => {
+    const settings = testSettings({ seed: 7 })
+    const oneRun = seeded(7)
+    const inTwo = openDatabase(':memory:')
+    ensureSeeded(inTwo, settings, NOW - 3 * 86_400_000)
+    ensureSeeded(inTwo, settings, NOW)
+    const day = "time >= '2026-11-19' AND time < '2026-11-19T'"
+    const pick = (db: Db) =>
+      db.prepare(`SELECT producecode, strength, met_cement, pquality FROM batches WHERE ${day}`).all()
+    expect(pick(inTwo)).toEqual(pick(oneRun))
+  })
+
+  test('the history is consistent: lines 3 and 4, mostly C30, no rows after now, results only for passed ages', () => {
+    const db = seeded(7)
+    const lines = db
+      .prepare("SELECT DISTINCT line_id FROM batches WHERE company_id = '12' ORDER BY line_id")
+      .all()
+    expect(lines).toEqual([{ line_id: 3 }, { line_id: 4 }])
+    const grades = db
+      .prepare('SELECT strength, SUM(pquality) AS v FROM batches GROUP BY strength ORDER BY v DESC')
+      .all() as {
+      strength: string
+    }[]
+    expect(grades[0].strength).toBe('C30')
+    const late = db.prepare("SELECT COUNT(*) AS n FROM batches WHERE time > '2026-11-20 10:00:00'").get() as {
+      n: number
+    }
+    expect(late.n).toBe(0)
+    const early = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM concrete_tests WHERE twenty_eight_day_strength IS NOT NULL AND sample_time > '2026-10-23'",
+      )
+      .get() as { n: number }
+    expect(early.n).toBe(0)
+    // YD keeps moisture in percent, the others as fractions
+    const yd = db
+      .prepare("SELECT AVG(sand_water_content_ir) AS m FROM detections WHERE company_id = 'YD'")
+      .get() as { m: number }
+    const hc = db
+      .prepare("SELECT AVG(sand_water_content_ir) AS m FROM detections WHERE company_id = '12'")
+      .get() as { m: number }
+    expect(yd.m).toBeGreaterThan(2)
+    expect(hc.m).toBeLessThan(0.2)
+  })
+})
+
+describe('ticker steps', () => {
+  test('a detection per device and a record per line, linked to the newest unlinked detection', () => {
+    const settings = testSettings()
+    const db = openDatabase(':memory:')
+    ensureSeeded(db, settings, NOW)
+    const clock = manualClock(NOW)
+    const ctx: ServiceContext = { db, repos: createRepos(db), settings, clock, time: new PlantTime(480) }
+    const rng = createRng(1, 'test')
+    const devices = db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }
+    const lines = db.prepare('SELECT COUNT(*) AS n FROM production_lines').get() as { n: number }
+    expect(stepDetections(ctx, NOW + 5000, rng)).toBe(devices.n)
+    const fresh = ctx.repos.detections.latestOfDevice(101)!
+    expect(fresh).toMatchObject({ time: '2026-11-20 10:00:05', batch_id: null })
+    expect(stepBatches(ctx, NOW + 60_000, rng)).toBe(lines.n)
+    expect(ctx.repos.detections.latestOfDevice(101)!.batch_id).toBe(
+      ctx.repos.production.lastBatchOfLine(3)!.id,
+    )
+    // crossing midnight seeds the new day first (its prices exist for the cost figures)
+    stepBatches(ctx, Date.parse('2026-11-21T00:30:00Z'), rng)
+    expect(db.prepare("SELECT COUNT(*) AS n FROM daily_prices WHERE day = '2026-11-21'").get()).toEqual({
+      n: 3,
+    })
+  })
+})
