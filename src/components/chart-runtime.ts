@@ -1,0 +1,40 @@
+/**
+ * The part of ECharts the app draws with: three chart kinds, the components the builders use
+ * and the canvas renderer. `ChartView` loads this module with a dynamic import so that ECharts
+ * sits in a chunk of its own, fetched the first time a chart is shown.
+ */
+import { init, use, type EChartsType } from 'echarts/core'
+import { BarChart, LineChart, PieChart } from 'echarts/charts'
+import {
+  DataZoomInsideComponent,
+  GraphicComponent,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+} from 'echarts/components'
+import { CanvasRenderer } from 'echarts/renderers'
+import type { ChartOption } from '../static/chartsOptions'
+
+use([
+  LineChart,
+  BarChart,
+  PieChart,
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  GraphicComponent,
+  DataZoomInsideComponent,
+  CanvasRenderer,
+])
+
+export type ChartInstance = EChartsType
+
+export function createChart(el: HTMLElement): ChartInstance {
+  return init(el, undefined, { renderer: 'canvas' })
+}
+
+/** What `ChartView` hands its host with `ready` (and exposes on its template ref). */
+export interface ChartViewHandle {
+  /** Draw this description in place of the current one (no merging with the previous one). */
+  setOption(option: ChartOption): void
+}
