@@ -1,6 +1,7 @@
 /** Sign-in, push client id, permissions and company switching. */
 import { Code, ServiceError, ok } from '../envelope'
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth/passwords'
+import type { Company, LoginUserInfo, UpdateCidRequest } from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 // Checked against when the account is unknown, so a wrong account costs as long as a wrong password.
@@ -70,11 +71,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       repos.tokens.prune(now)
       const token = newToken()
       repos.tokens.insert(tokenHash(token), user.id, now, now + settings.tokenLifetimeMs)
-      return ok(null, {
-        msg: '登录成功',
-        token,
-        info: { userid: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id },
-      })
+      const info: LoginUserInfo = {
+        userid: user.id,
+        name: user.name,
+        mobile: user.mobile,
+        companyId: user.current_company_id,
+      }
+      return ok(null, { msg: '登录成功', token, info })
     },
   )
 
@@ -94,7 +97,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
     async (request) => {
       const user = userOf(request)
-      const body = request.body as { userId: number | string; cid: string }
+      const body = request.body as UpdateCidRequest
       // The token says who is asking; a client may set only its own user's push id.
       if (String(body.userId) !== String(user.id))
         throw new ServiceError(Code.forbidden, '无权修改其他用户的推送标识')
@@ -109,7 +112,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     ok(
       repos.companies
         .listForUser(userOf(request).id)
-        .map((c) => ({ id: c.id, name: c.name, isDefault: c.is_current === 1 })),
+        .map((c): Company => ({ id: c.id, name: c.name, isDefault: c.is_current === 1 })),
     ),
   )
 

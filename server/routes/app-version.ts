@@ -1,5 +1,6 @@
 /** The app version check. */
 import { ok } from '../envelope'
+import type { CheckUpdateRequest } from '../../src/types'
 import type { RouteModule } from './context'
 
 /** Compares dotted versions numerically ("1.10.0" is newer than "1.9.3"). */
@@ -26,7 +27,7 @@ export const appVersionRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const { appVersion } = request.query as { appVersion: string }
+      const { appVersion } = request.query as CheckUpdateRequest
       const latest = ctx.settings.latestAppVersion
       const needUpdate = compareVersions(latest, appVersion) > 0
       return ok({ latestVersion: latest, needUpdate }, { needUpdate })

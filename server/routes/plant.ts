@@ -1,5 +1,6 @@
 /** Detection devices and production lines of the current company. */
 import { ok } from '../envelope'
+import type { DetectionDevice, EquipmentListRequest, ProductionLine } from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 export const plantRoutes: RouteModule = (app, ctx) => {
@@ -13,10 +14,10 @@ export const plantRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const { type = 1 } = request.query as { type?: number }
+      const { type = 1 } = request.query as Partial<EquipmentListRequest>
       const devices = repos.plant.devices(userOf(request).companyId, type)
       return ok(
-        devices.map((d) => ({
+        devices.map((d): DetectionDevice & Record<string, unknown> => ({
           equipmentid: d.id,
           name: d.name,
           type: d.type,
@@ -28,6 +29,6 @@ export const plantRoutes: RouteModule = (app, ctx) => {
   )
 
   app.get('/api/kwesta/productionLine', async (request) =>
-    ok(repos.plant.lines(userOf(request).companyId).map((l) => ({ id: l.id, line: l.name }))),
+    ok(repos.plant.lines(userOf(request).companyId).map((l): ProductionLine => ({ id: l.id, line: l.name }))),
   )
 }

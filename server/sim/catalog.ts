@@ -4,9 +4,10 @@
  * tests) around it.
  */
 
-export const PERMISSION_CODES = [
-  100, 1001, 1002, 200, 2001, 2002, 2003, 2004, 2005, 2006, 300, 3001, 3002, 3003, 3004, 3005, 3006, 3007,
-] as const
+import { PermissionCode } from '../../src/types'
+
+/** Every permission code the app tests. */
+export const PERMISSION_CODES: number[] = Object.values(PermissionCode)
 
 export interface CompanyDef {
   id: string
