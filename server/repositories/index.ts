@@ -2,6 +2,7 @@ import type { Db } from '../db/open'
 import { createCompaniesRepo } from './companies'
 import { createDetectionsRepo } from './detections'
 import { createMessagesRepo } from './messages'
+import { createNotifyRepo } from './notify'
 import { createPlantRepo } from './plant'
 import { createPricesRepo } from './prices'
 import { createProductionRepo } from './production'
@@ -22,6 +23,7 @@ export function createRepos(db: Db) {
     prices: createPricesRepo(db),
     tests: createTestsRepo(db),
     messages: createMessagesRepo(db),
+    notify: createNotifyRepo(db),
     simState: createSimStateRepo(db),
   }
 }

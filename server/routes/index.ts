@@ -6,6 +6,17 @@ import type { RouteModule } from './context'
 import { accountRoutes } from './account'
 import { appVersionRoutes } from './app-version'
 import { messageRoutes } from './messages'
+import { notifyRoutes } from './notify'
+import { agreementRoutes } from './agreement'
+import { priceRoutes } from './prices'
 import { plantRoutes } from './plant'
 
-export const routeModules: RouteModule[] = [accountRoutes, plantRoutes, appVersionRoutes, messageRoutes]
+export const routeModules: RouteModule[] = [
+  accountRoutes,
+  plantRoutes,
+  appVersionRoutes,
+  messageRoutes,
+  notifyRoutes,
+  agreementRoutes,
+  priceRoutes,
+]

@@ -1,6 +1,28 @@
-/** Messages of the signed-in user in their current company. */
-import { ok } from '../envelope'
+/** Messages of the signed-in user in their current company: unread count, pages, read, read-all. */
+import { Code, ServiceError, ok } from '../envelope'
+import type { Message } from '../../src/types'
+import { parsePageUrl } from '../../src/frame/pages'
+import type { MessageRow } from '../repositories/messages'
 import { userOf, type RouteModule } from './context'
+
+/**
+ * A message opens a screen only when its link names a page the app has: the app navigates to
+ * `appLinkurl` as it stands, and a dead link would leave a tap that does nothing.
+ */
+function toMessage(row: MessageRow): Message {
+  const link =
+    row.message_type === 1 && row.app_linkurl && parsePageUrl(row.app_linkurl) ? row.app_linkurl : ''
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    createTime: row.create_time,
+    status: row.status,
+    messageType: link ? 1 : 0,
+    appLinkurl: link,
+    type: row.type,
+  }
+}
 
 export const messageRoutes: RouteModule = (app, ctx) => {
   const { repos } = ctx
@@ -16,6 +38,60 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const user = userOf(request)
       return ok(repos.messages.unreadCount(user.id, user.companyId))
+    },
+  )
+
+  app.get(
+    '/api/kwesta/message/fetchdefault',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const { pageNum, pageSize } = request.query as { pageNum: number; pageSize: number }
+      const rows = repos.messages.page(user.id, user.companyId, pageSize, (pageNum - 1) * pageSize)
+      // The list stands at the top level beside `code`, not in `data`.
+      return ok(null, { rows: rows.map(toMessage), total: repos.messages.total(user.id, user.companyId) })
+    },
+  )
+
+  app.put(
+    '/api/kwesta/message/readmessage/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const { id } = request.params as { id: number }
+      // Reading a message that is read already is fine; another user's or company's is unknown.
+      if (!repos.messages.markRead(id, user.id, user.companyId))
+        throw new ServiceError(Code.notFound, '消息不存在')
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/api/kwesta/message/clearMessage',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (request) => {
+      const user = userOf(request)
+      // "Clear" marks every unread message read; the messages themselves stay in the list.
+      const count = repos.messages.markAllRead(user.id, user.companyId)
+      return ok({ count }, { msg: count ? `已将${count}条消息标为已读` : '暂无未读消息' })
     },
   )
 }

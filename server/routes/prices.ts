@@ -1,0 +1,160 @@
+/** The current unit prices of the raw materials and the dated price table behind the cost figures. */
+import { Code, ServiceError, ok } from '../envelope'
+import type { DatePrice, DatePriceRequest, MaterialPrice, MaterialPriceUpdate } from '../../src/types'
+import type { UnitPriceRow } from '../repositories/prices'
+import { userOf, type RouteModule } from './context'
+
+/** Above this a unit price in yuan per tonne is a typing slip, not a price. */
+const MAX_PRICE = 1_000_000
+
+/**
+ * A unit price as the screen sends it: the number it received, or the input's text once edited.
+ * Gives the number, or the reason it is none.
+ */
+export function parsePrice(value: unknown): number | string {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === ''))
+    return '未填写'
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) n = Number(value)
+  else return '不是有效的数字'
+  if (!Number.isFinite(n)) return '不是有效的数字'
+  if (n < 0) return '不能为负数'
+  if (n > MAX_PRICE) return '超出合理范围'
+  return n === 0 ? 0 : n // no -0
+}
+
+/**
+ * A day of a range as the app sends it: yyyy-mm-dd (also yyyy/mm/dd), maybe followed by a time
+ * such as "T00:00:00.00Z", which still names that plant-local day. Gives yyyy-mm-dd, '' for an
+ * empty text (an open end) or undefined when the text is no real date.
+ */
+export function parseDay(text: string): string | undefined {
+  const t = text.trim()
+  if (t === '') return ''
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T ].*)?$/.exec(t)
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return undefined
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+function toMaterialPrice(row: UnitPriceRow): MaterialPrice {
+  return {
+    id: row.id,
+    materialCode: row.code,
+    materialName: row.name,
+    price: row.price,
+    materialType: row.material_type,
+    relationType: row.relation_type,
+    unit: '元/吨',
+    updateTime: row.updated_at,
+  }
+}
+
+const dateText = { type: 'string', maxLength: 40 }
+
+export const priceRoutes: RouteModule = (app, ctx) => {
+  const { repos, clock, time } = ctx
+
+  app.get(
+    '/api/kwesta/material/price/list',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (request) => ok(repos.prices.unitPrices(userOf(request).companyId).map(toMaterialPrice)),
+  )
+
+  app.post(
+    '/api/kwesta/material/price/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['prices'],
+          properties: {
+            prices: {
+              type: 'array',
+              maxItems: 50,
+              items: {
+                type: 'object',
+                required: ['id', 'materialCode', 'price'],
+                properties: {
+                  id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+                  materialCode: { type: 'string', minLength: 1, maxLength: 32 },
+                  relationType: { type: 'integer', minimum: 0, maximum: 99, default: 2 },
+                  // number or text: checked below, so a text is never coerced into a price
+                  price: {},
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const { prices } = request.body as {
+        prices: Array<MaterialPriceUpdate & { id: number; relationType: number }>
+      }
+      const stored = new Map(repos.prices.unitPrices(user.companyId).map((r) => [r.id, r]))
+      const seen = new Set<number>()
+      // Every entry is checked before anything is written: a bad price saves none of them.
+      const changes = prices.map((p) => {
+        const row = stored.get(p.id)
+        if (!row) throw new ServiceError(Code.notFound, `单价记录不存在：${p.id}`)
+        if (String(p.materialCode) !== row.code)
+          throw new ServiceError(Code.badRequest, `单价记录${p.id}的材料编码不符`)
+        if (seen.has(p.id)) throw new ServiceError(Code.badRequest, `${row.name}的单价重复提交`)
+        seen.add(p.id)
+        const price = parsePrice(p.price)
+        if (typeof price === 'string') throw new ServiceError(Code.badRequest, `${row.name}的单价${price}`)
+        return {
+          id: row.id,
+          materialType: row.material_type,
+          price,
+          relationType: p.relationType,
+          changed: price !== row.price,
+        }
+      })
+      const now = clock.now()
+      repos.prices.saveUnitPrices(user.companyId, time.date(now), time.dateTime(now), changes)
+      return ok(null, { msg: '保存成功' })
+    },
+  )
+
+  app.post(
+    '/api/kwesta/material/price_date/date_price/new',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['beginTime', 'endTime'],
+          properties: { beginTime: dateText, endTime: dateText },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request)
+      const body = request.body as DatePriceRequest
+      const begin = parseDay(body.beginTime)
+      const end = parseDay(body.endTime)
+      if (begin === undefined) throw new ServiceError(Code.badRequest, `开始日期无效：${body.beginTime}`)
+      if (end === undefined) throw new ServiceError(Code.badRequest, `结束日期无效：${body.endTime}`)
+      if (begin && end && begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
+      const rows = repos.prices.daily(user.companyId, begin || undefined, end || undefined)
+      return ok(
+        rows.map((r): DatePrice => ({
+          dayDate: `${r.day}T00:00:00`,
+          stonePrice: r.stone_price,
+          cementPrice: r.cement_price,
+          fmhPrice: r.fmh_price,
+          sandPrice: r.sand_price,
+          mineralPrice: r.mineral_price,
+          waterReducingPrice: r.water_reducing_price,
+          waterPrice: r.water_price,
+        })),
+      )
+    },
+  )
+}
