@@ -1,14 +1,20 @@
 import type { Db } from '../db/open'
+import { createAnalysisCostRepo } from './analysis-cost'
 import { createCompaniesRepo } from './companies'
+import { createConcreteTestsRepo } from './concrete-tests'
 import { createDetectionsRepo } from './detections'
+import { createDetectionReadsRepo } from './detection-routes'
 import { createMessagesRepo } from './messages'
 import { createNotifyRepo } from './notify'
 import { createPlantRepo } from './plant'
 import { createPricesRepo } from './prices'
 import { createProductionRepo } from './production'
+import { createProductionRecordsRepo } from './production-records'
 import { createSimStateRepo } from './sim-state'
+import { createTasksRepo } from './tasks'
 import { createTestsRepo } from './tests'
 import { createTokensRepo } from './tokens'
+import { createToolsRepo } from './tools'
 import { createUsersRepo } from './users'
 
 /** Every repository over one database; statements are prepared once, here. */
@@ -25,6 +31,12 @@ export function createRepos(db: Db) {
     messages: createMessagesRepo(db),
     notify: createNotifyRepo(db),
     simState: createSimStateRepo(db),
+    concreteTests: createConcreteTestsRepo(db),
+    tasks: createTasksRepo(db),
+    tools: createToolsRepo(db),
+    analysisCost: createAnalysisCostRepo(db),
+    detectionReads: createDetectionReadsRepo(db),
+    productionRecords: createProductionRecordsRepo(db),
   }
 }
 

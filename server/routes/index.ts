@@ -4,12 +4,16 @@
  */
 import type { RouteModule } from './context'
 import { accountRoutes } from './account'
+import { analysisCoreRoutes } from './analysis-core'
+import { analysisProductionRoutes } from './analysis-production'
 import { appVersionRoutes } from './app-version'
 import { messageRoutes } from './messages'
 import { notifyRoutes } from './notify'
 import { agreementRoutes } from './agreement'
 import { priceRoutes } from './prices'
 import { plantRoutes } from './plant'
+import { detectionRoutes } from './detection'
+import { productionRoutes } from './production'
 
 export const routeModules: RouteModule[] = [
   accountRoutes,
@@ -19,4 +23,8 @@ export const routeModules: RouteModule[] = [
   notifyRoutes,
   agreementRoutes,
   priceRoutes,
+  analysisCoreRoutes,
+  analysisProductionRoutes,
+  detectionRoutes,
+  productionRoutes,
 ]

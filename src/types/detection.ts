@@ -57,9 +57,9 @@ export interface DetectionHistoryEntry {
   sandBeginTime: string
   /** Sand moisture, a fraction (percent for "YD"). */
   sandWaterContentIr: number | null
-  /** Big-stone moisture, shown without scaling. */
+  /** Big-stone moisture in percent for every company (the card shows it without scaling). */
   cagWaterContent: number | null
-  /** Small-stone moisture, shown without scaling. */
+  /** Small-stone moisture in percent for every company (the card shows it without scaling). */
   cagSeedWaterContent: number | null
   /** The production record number the detection is linked to; null while not linked. */
   producecode: string | null
@@ -87,7 +87,10 @@ export interface TrendDataRequest {
   index: number | string
 }
 
-/** Measured values of one reading by name; only the names of the requested type are read. */
+/**
+ * Measured values of one reading by name; only the names of the requested type are read. All in
+ * percent for every company (the chart shows them without scaling).
+ */
 export interface TrendValueMap {
   /** Retained share at the chosen sieve, percent (type 1). */
   CAG_SIEVES?: number | null
