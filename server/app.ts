@@ -56,6 +56,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     bodyLimit: 256 * 1024,
     // ids and names are path segments of their own; "/a//b" and "/a/b/" are not the same route
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
+    // Errors the router raises before any route runs (a malformed percent escape in the path,
+    // say) get the same envelope as every other refusal.
+    frameworkErrors: (error, request, reply) => {
+      if (isApi(request.url)) return refuse(reply, Code.badRequest, '请求地址无效')
+      return reply.code(400).send({ code: Code.badRequest, msg: 'Bad request', data: null })
+    },
     ajv: {
       customOptions: {
         coerceTypes: 'array',
