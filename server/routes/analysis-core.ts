@@ -1,0 +1,309 @@
+/**
+ * The core overview dashboard: cost per MPa and the leading grades, savings and totals, the cost
+ * per MPa trend before and after optimisation, and the cost per m³ before and after by grade.
+ *
+ * What "before" and "after optimisation" mean here:
+ * - Recipe comparison. The same concrete (the range's batches, their volume and grade) costed by
+ *   the formula's set recipe ('base') and by its optimised recipe, both at the day's prices, so
+ *   the difference is the recipe alone and not the price walk. Used by the savings of cost_new
+ *   (only batches that were really mixed by the optimised recipe saved anything), by the trend
+ *   (line) and by the comparison by grade (histogram), which therefore have both series for any
+ *   range, also one that lies wholly before or after the go-live date.
+ * - Period comparison. A grade's actual cost per m³ in the range against its actual cost per m³
+ *   over all batches made before the go-live date (the set-recipe period): `floatValue` of
+ *   data/prod, so the leading grades show how much their cost moved since the plant went live.
+ *   A grade without batches before go-live has nothing to compare with: 0.
+ * "Actual" costs are the metered amounts at the day's prices (repositories/analysis-cost.ts).
+ */
+import { Code, ServiceError, ok } from '../envelope'
+import { nextDay } from '../clock'
+import { GRADES } from '../sim/catalog'
+import type {
+  CostAnalysis,
+  CostDistributionEntry,
+  CostTrendSeries,
+  ProductData,
+  ProductDataRequest,
+  StrengthPrice,
+} from '../../src/types'
+import type { GradeFigures, TimeRange } from '../repositories/analysis-cost'
+import { userOf, type RouteModule, type ServiceContext } from './context'
+
+// ---- shared by the analysis modules of this file and analysis-production.ts
+
+/** Rounds to `d` decimals, ties away from zero (as the app rounds what it shows). */
+export function round(x: number, d = 2): number {
+  const f = 10 ** d
+  return (Math.sign(x) * Math.round(Math.abs(x) * f * (1 + Number.EPSILON))) / f || 0
+}
+
+/**
+ * Rounds non-negative parts to `d` decimals so that they add up to exactly the rounded total
+ * (largest remainder: the units lost by truncating go to the parts that lost the most), so a
+ * total shown beside its parts is their sum.
+ */
+export function roundParts(values: number[], d = 2): number[] {
+  const f = 10 ** d
+  const scaled = values.map((v) => Math.max(0, v) * f)
+  const floors = scaled.map((s) => Math.floor(s + 1e-7))
+  let rest = Math.round(scaled.reduce((a, b) => a + b, 0)) - floors.reduce((a, b) => a + b, 0)
+  const order = scaled.map((s, i) => ({ i, r: s - floors[i] })).sort((a, b) => b.r - a.r || a.i - b.i)
+  for (const { i } of order) {
+    if (rest <= 0) break
+    floors[i]++
+    rest--
+  }
+  return floors.map((x) => x / f)
+}
+
+/** Adds up a list of numbers already rounded to `d` decimals without a binary tail. */
+export function sumRounded(values: number[], d = 2): number {
+  const f = 10 ** d
+  return values.reduce((a, v) => a + Math.round(v * f), 0) / f
+}
+
+/** A checked range of plant days; `begin`/`end` null for the whole history. */
+export interface DayRange extends TimeRange {
+  begin: string | null
+  end: string | null
+}
+
+export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
+
+// yyyy-mm-dd, optionally followed by a time and a zone ("2025-03-01T00:00:00.00Z" from the
+// production cost panel). The date part is taken as the plant's own calendar day and the zone is
+// ignored: the app writes its local date with a fixed "T00:00:00.00Z", which would be 08:00 of
+// that day in China, not the UTC midnight it reads as.
+const DAY =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/
+
+function parseDay(text: string, label: string): string {
+  const m = DAY.exec(text.trim())
+  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
+  const t = new Date(Date.UTC(y, mo - 1, d))
+  if (!m || y < 1900 || t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) {
+    throw new ServiceError(Code.badRequest, `${label}格式无效，应为yyyy-mm-dd形式的日期`)
+  }
+  return `${m[1]}-${m[2]}-${m[3]}`
+}
+
+/**
+ * The range of two dates as the dashboards send them: both empty (or both absent) for the whole
+ * history, else two days, both included.
+ */
+export function parseDayRange(beginTime: string | undefined, endTime: string | undefined): DayRange {
+  const b = (beginTime ?? '').trim()
+  const e = (endTime ?? '').trim()
+  if (!b && !e) return WHOLE_HISTORY
+  if (!b || !e) throw new ServiceError(Code.badRequest, '开始日期和结束日期须同时填写，或同时留空表示全部')
+  const begin = parseDay(b, '开始日期')
+  const end = parseDay(e, '结束日期')
+  if (begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
+  return { from: begin, to: nextDay(end), begin, end }
+}
+
+/** Days from `first` to `last`, both included. */
+export function eachDay(first: string, last: string): string[] {
+  const list: string[] = []
+  for (let day = first; day <= last; day = nextDay(day)) list.push(day)
+  return list
+}
+
+/**
+ * The days of a range that can hold production: from the company's first batch (or the range's
+ * begin, if later) to today (or the range's end, if earlier). Empty without any batch.
+ */
+export function producingDays(ctx: ServiceContext, companyId: string, range: DayRange): string[] {
+  const span = ctx.repos.analysisCost.span(companyId)
+  if (!span.first) return []
+  const today = ctx.time.date(ctx.clock.now())
+  const first = range.begin && range.begin > span.first ? range.begin : span.first
+  const last = range.end && range.end < today ? range.end : today
+  return eachDay(first, last)
+}
+
+const text = { type: 'string', maxLength: 40 }
+
+/** JSON schema of a body with the two range dates (both left out or empty: whole history). */
+export function rangeBody(required: boolean) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    ...(required ? { required: ['beginTime', 'endTime'] } : {}),
+    properties: { beginTime: text, endTime: text },
+  }
+}
+
+export type RangeBody = { beginTime?: string; endTime?: string }
+
+/**
+ * preValidation hook of the routes whose body may be empty: the app posts {}, while a client that
+ * posts nothing at all (no JSON type, no body) means the same.
+ */
+export async function noBodyIsEmpty(request: { body: unknown }): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {}
+}
+
+const ratio = (a: number, b: number): number | null => (b > 0 ? a / b : null)
+
+// ---- routes
+
+const BASE = '/api/kwesta'
+const ANALYSIS = '/api/kwesta/concretequalityanalysis'
+/** A range over this many days is charted by month, shorter ones by day. */
+const DAILY_TREND_MAX_DAYS = 92
+
+export const analysisCoreRoutes: RouteModule = (app, ctx) => {
+  const { repos, settings } = ctx
+
+  /** The production of the range by grade (weakest grade first). */
+  const gradesOf = (companyId: string, range: DayRange) => repos.analysisCost.grades(companyId, range)
+
+  app.get(
+    `${BASE}/data/prod`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['dataDateType'],
+          properties: {
+            dataDateType: { type: 'integer', minimum: 1, maximum: 9 },
+            beginTime: text,
+            endTime: text,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const q = request.query as ProductDataRequest
+      // Type 1 is the whole history and comes without dates; every other type is a range of days
+      // (the data screen sends 6 to 9 as 5 with their dates).
+      let range = WHOLE_HISTORY
+      if (q.dataDateType !== 1) {
+        if (!q.beginTime?.trim() || !q.endTime?.trim())
+          throw new ServiceError(Code.badRequest, '缺少开始日期或结束日期')
+        range = parseDayRange(q.beginTime, q.endTime)
+      }
+      const rows = gradesOf(companyId, range)
+      const before = new Map(
+        gradesOf(companyId, { ...WHOLE_HISTORY, to: settings.goLiveDate }).map((r) => [r.strength, r]),
+      )
+      // the leading grades first: by volume, then the weaker grade
+      const ranked = [...rows].sort((a, b) => b.v - a.v || a.mpa - b.mpa)
+      const strengthPriceVOS = ranked.map((r): StrengthPrice => {
+        const perM3 = r.cost / r.v
+        const b = before.get(r.strength)
+        const basePerM3 = b && b.v > 0 ? b.cost / b.v : 0
+        return {
+          strength: r.strength,
+          averagePrice: round(perM3),
+          floatValue: basePerM3 > 0 ? round(((perM3 - basePerM3) / basePerM3) * 100) : 0,
+          paCost: round(r.cost / r.vm),
+        }
+      })
+      const cost = rows.reduce((s, r) => s + r.cost, 0)
+      const vm = rows.reduce((s, r) => s + r.vm, 0)
+      const pa = ratio(cost, vm)
+      const data: ProductData = { paCost: pa === null ? null : round(pa), strengthPriceVOS }
+      return ok(data)
+    },
+  )
+
+  app.post(`${ANALYSIS}/cost_new`, { schema: { body: rangeBody(true) } }, async (request) => {
+    const { companyId } = userOf(request)
+    const body = request.body as RangeBody
+    const rows = gradesOf(companyId, parseDayRange(body.beginTime, body.endTime))
+    const sum = (f: (r: GradeFigures) => number) => rows.reduce((s, r) => s + f(r), 0)
+    const saving = sum((r) => r.saving)
+    const optV = sum((r) => r.opt_v)
+    const optVm = sum((r) => r.opt_vm)
+    const cost = sum((r) => r.cost)
+    const v = sum((r) => r.v)
+    const maybe = (x: number | null) => (x === null ? null : round(x))
+    // Per m³ and per MPa of the concrete that was mixed by the optimised recipe (the saving is
+    // that concrete's); null when the range holds none, or no production at all for avgCost.
+    const data: CostAnalysis = {
+      totalCostSaving: round(saving),
+      avgCostReduction: maybe(ratio(saving, optV)),
+      avgCostSaving: maybe(ratio(saving, optVm)),
+      totalCost: round(cost),
+      avgCost: maybe(ratio(cost, v)),
+    }
+    return ok(data)
+  })
+
+  app.post(
+    `${ANALYSIS}/cost/compare/charts/histogram`,
+    { schema: { body: rangeBody(true) } },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body as RangeBody
+      const rows = gradesOf(companyId, parseDayRange(body.beginTime, body.endTime))
+      return ok(
+        rows.map((r): CostDistributionEntry => ({
+          strength: r.strength,
+          before: round(r.base_cost / r.v),
+          after: round(r.opt_cost / r.v),
+        })),
+      )
+    },
+  )
+
+  app.post(
+    `${ANALYSIS}/cost/compare/charts/line`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['strength'],
+          properties: { strength: { type: 'string', enum: ['all', ...GRADES] } },
+        },
+        body: rangeBody(false),
+      },
+      preValidation: noBodyIsEmpty,
+    },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body as RangeBody
+      const range = parseDayRange(body.beginTime, body.endTime)
+      // The answer holds an entry for every grade key, so the app finds the one it asked for
+      // (`strength` in the query, checked above) and a later grade choice could reuse it.
+      const days = producingDays(ctx, companyId, range)
+      // Daily points up to about a quarter; longer ranges (the whole history) by month, which a
+      // phone's chart can still show.
+      const len = days.length > DAILY_TREND_MAX_DAYS ? 7 : 10
+      const rows = days.length ? repos.analysisCost.buckets(companyId, range, len) : []
+      const entries: Record<string, CostTrendSeries> = {}
+      const acc: Record<string, { dates: string[]; base: number[]; opt: number[]; vm: number[] }> = {}
+      for (const key of ['all', ...GRADES]) acc[key] = { dates: [], base: [], opt: [], vm: [] }
+      // rows come by bucket, so each key's points stay in time order; "all" sums the grades of a
+      // bucket before dividing (a cost-weighted mean, not a mean of the grades' means)
+      for (const r of rows) {
+        for (const key of ['all', r.strength]) {
+          const a = acc[key]
+          if (!a) continue
+          const i = a.dates.length - 1
+          if (a.dates[i] === r.bucket) {
+            a.base[i] += r.base_cost
+            a.opt[i] += r.opt_cost
+            a.vm[i] += r.vm
+          } else {
+            a.dates.push(r.bucket)
+            a.base.push(r.base_cost)
+            a.opt.push(r.opt_cost)
+            a.vm.push(r.vm)
+          }
+        }
+      }
+      for (const [key, a] of Object.entries(acc)) {
+        entries[key] = {
+          dates: a.dates,
+          before: a.base.map((x, i) => round(x / a.vm[i])),
+          after: a.opt.map((x, i) => round(x / a.vm[i])),
+        }
+      }
+      return ok(entries)
+    },
+  )
+}
