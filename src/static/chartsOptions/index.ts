@@ -319,6 +319,14 @@ function smoothLine(
   }
 }
 
+/**
+ * A point drawn as a small symbol with a wide border. Round joins and caps: with a border wider
+ * than the symbol, Chromium's canvas leaves a hole in the middle of a mitred circle stroke.
+ */
+function dot(color: string, borderWidth: number): LineSeriesOption['itemStyle'] {
+  return { color, borderColor: color, borderWidth, borderJoin: 'round', borderCap: 'round' }
+}
+
 function fadingBar(name: string, data: readonly SeriesValue[], color: string): BarSeriesOption {
   return {
     type: 'bar',
@@ -454,7 +462,7 @@ export function createProductionTrendsChartOption2(
         symbol: 'circle',
         symbolSize: 3,
         // The wide border in the line colour turns each small point into a visible dot.
-        itemStyle: { color: BEFORE_LINE, borderColor: BEFORE_LINE, borderWidth: 10 },
+        itemStyle: dot(BEFORE_LINE, 10),
         areaStyle: areaFill(BEFORE_LINE),
       },
     ],
@@ -484,6 +492,8 @@ export function createProductionPercentageChartOption(
           formatter: sliceLabelFormatter,
           color: '#5C6677',
           fontSize: 11,
+          // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
+          lineHeight: 16,
         },
         labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
         data: slices(data),
@@ -523,7 +533,7 @@ export function createTrendChartOption(
         showSymbol: true,
         symbol: 'circle',
         symbolSize: 1,
-        itemStyle: { color: '#FF851A', borderColor: '#FF851A', borderWidth: 10 },
+        itemStyle: dot('#FF851A', 10),
         areaStyle: areaFill('#FFC521'),
       },
       {
@@ -578,8 +588,9 @@ export function createTotalCostChartOption(data: readonly Slice[], total?: strin
         center: ['50%', '50%'],
         padAngle: 1,
         percentPrecision: 2,
-        label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11 },
-        labelLine: { show: true, lineStyle: { type: 'dashed' } },
+        label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11, lineHeight: 16 },
+        // Short label lines keep labels such as "水泥-42.44%" inside a 390 px wide view.
+        labelLine: { show: true, length: 8, length2: 8, lineStyle: { type: 'dashed' } },
         data: slices(data),
       },
     ],
@@ -675,7 +686,7 @@ function waterLine(
     showSymbol: true,
     symbol: 'circle',
     symbolSize: 1,
-    itemStyle: { color, borderColor: color, borderWidth: 4 },
+    itemStyle: dot(color, 4),
     yAxisIndex,
   }
 }
@@ -694,7 +705,9 @@ function waterChart(
       top: '5%',
       icon: 'circle',
       itemHeight: 13,
-      textStyle: { color: '#5C6677', fontSize: 12 },
+      itemWidth: 13,
+      itemGap: 8,
+      textStyle: { color: '#5C6677', fontSize: 11 },
     },
     xAxis: {
       ...categoryAxis(categories, true, true),
@@ -743,6 +756,8 @@ export function createWaterConsumptionChartOption2(
         type: 'value',
         position: 'right',
         name: '28d抗压强度',
+        // Close above the axis: the legend's second row ends just above it on a phone.
+        nameGap: 6,
         nameTextStyle: { color: AXIS_TEXT, fontSize: 10 },
         axisLine: { show: false },
         axisTick: { show: false },
