@@ -1,0 +1,92 @@
+// The chart gallery in Chromium: every chart is drawn, and neither ECharts nor Vue complains.
+// The gallery is built in development mode (NODE_ENV=development) so that ECharts keeps its
+// warnings, which a production bundle strips.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp } from './browser'
+import { startScriptedServer, type ScriptedServer } from './scripted-server'
+import { samples } from '../src/dev/samples'
+
+function build(outDir: string, env: Record<string, string>) {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    },
+  )
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`)
+}
+
+let browser: Browser
+let server: ScriptedServer
+
+beforeAll(async () => {
+  build('dist-dev', { VITE_DEV_PAGES: 'true', NODE_ENV: 'development' })
+  server = await startScriptedServer({ distDir: 'dist-dev' })
+  server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  // Build output only; removed so that linters and formatters never see it.
+  rmSync('dist-dev', { recursive: true, force: true })
+})
+
+describe('chart gallery', () => {
+  test('draws every chart on a non-blank canvas without warnings or errors', async () => {
+    const app = await openApp(browser, { baseUrl: server.url })
+    const { page } = app
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    await page.goto(server.url + '/src/dev/gallery.html')
+
+    const names = samples.map((s) => s.name)
+    expect(
+      await page.locator('[data-chart]').evaluateAll((els) => els.map((el) => el.getAttribute('data-chart'))),
+    ).toEqual(names)
+    // Drawn pixels per chart, polled until the entry animations have put something on every canvas.
+    const drawn = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-chart]'), (section) => {
+          const canvas = section.querySelector('canvas')
+          if (!canvas || !canvas.width || !canvas.height) return 0
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+          let painted = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++
+          return painted
+        }),
+      )
+    await expect.poll(async () => (await drawn()).filter((n) => n < 50).length, { timeout: 15_000 }).toBe(0)
+
+    expect(warnings.filter((text) => text.startsWith('[ECharts]'))).toEqual([])
+    expect(warnings).toEqual([])
+    await app.close()
+  })
+
+  test('the normal build has no gallery', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'vantelo-build-'))
+    try {
+      build(outDir, { VITE_DEV_PAGES: '' })
+      expect(existsSync(join(outDir, 'index.html'))).toBe(true)
+      expect(existsSync(join(outDir, 'src/dev/gallery.html'))).toBe(false)
+      const assets = readdirSync(join(outDir, 'assets'))
+      expect(
+        assets.filter(
+          (file) =>
+            file.endsWith('.js') && readFileSync(join(outDir, 'assets', file), 'utf8').includes('soakChart'),
+        ),
+      ).toEqual([])
+    } finally {
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  })
+})
