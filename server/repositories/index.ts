@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import { createAnalysisCostRepo } from './analysis-cost'
+import { createAnalysisQualityRepo } from './analysis-quality'
 import { createCompaniesRepo } from './companies'
 import { createConcreteTestsRepo } from './concrete-tests'
 import { createDetectionsRepo } from './detections'
@@ -16,6 +17,7 @@ import { createTestsRepo } from './tests'
 import { createTokensRepo } from './tokens'
 import { createToolsRepo } from './tools'
 import { createUsersRepo } from './users'
+import { createWaterRepo } from './water'
 
 /** Every repository over one database; statements are prepared once, here. */
 export function createRepos(db: Db) {
@@ -37,6 +39,8 @@ export function createRepos(db: Db) {
     analysisCost: createAnalysisCostRepo(db),
     detectionReads: createDetectionReadsRepo(db),
     productionRecords: createProductionRecordsRepo(db),
+    analysisQuality: createAnalysisQualityRepo(db),
+    water: createWaterRepo(db),
   }
 }
 

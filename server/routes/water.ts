@@ -1,0 +1,126 @@
+/**
+ * Water use of the data screen: per production record the recipe's water (`phbWaterWeight`),
+ * the water actually used (`sjYsl`), the water net of the aggregates' saturated-surface-dry
+ * water (`bhYsl`) and the controller's metered water (`plcYsl`), kg per m³.
+ *
+ * The strength dimension lists only the records that were sampled and have their 28-day result
+ * (`day28sg`, MPa, the average when a record was sampled twice): the app draws that line by
+ * position, so a record without one would shift every later strength point.
+ */
+import { Code, ServiceError, ok } from '../envelope'
+import type { GradeNumbers, WaterUsageBatch, WaterUsageGrades } from '../../src/types'
+import { GRADE, dayRange, zoneText } from './analysis-quality'
+import { userOf, type RouteModule } from './context'
+
+const BASE = '/api/kwesta/dataProdYsl'
+
+const text = (max: number) => ({ type: 'string', maxLength: max })
+
+/** "" and "all" mean every one. */
+const isAll = (value: string | undefined) =>
+  value === undefined || value.trim() === '' || value.trim() === 'all'
+
+export const waterRoutes: RouteModule = (app, ctx) => {
+  const repo = ctx.repos.water
+  const zone = zoneText(ctx.settings.utcOffsetMinutes)
+
+  /** The line filter: absent, "" or "all" for every line, else a line of the user's company. */
+  function lineOf(company: string, value: string | undefined): number | null {
+    if (isAll(value)) return null
+    const id = value!.trim()
+    if (!/^\d{1,9}$/.test(id)) throw new ServiceError(Code.badRequest, '生产线编号无效：应为整数')
+    if (!repo.lineExists(company, Number(id))) throw new ServiceError(Code.notFound, '生产线不存在')
+    return Number(id)
+  }
+
+  app.get(`${BASE}/strength`, async (request) => {
+    const pb: GradeNumbers[] = []
+    const strength: GradeNumbers[] = []
+    for (const f of repo.gradeFormulas(userOf(request).companyId)) {
+      let p = pb.at(-1)
+      let s = strength.at(-1)
+      if (p?.strength !== f.strength) {
+        p = { strength: f.strength, value: [] }
+        s = { strength: f.strength, value: [] }
+        pb.push(p)
+        strength.push(s)
+      }
+      if (!p.value.includes(f.pb_number)) p.value.push(f.pb_number)
+      s!.value.push(f.formulaid)
+    }
+    const data: WaterUsageGrades = { pb, strength }
+    return ok(data)
+  })
+
+  const chartQuery = (extra: string) => ({
+    type: 'object',
+    required: ['beginTime', 'endTime', 'strength', extra],
+    properties: {
+      beginTime: text(40),
+      endTime: text(40),
+      strength: GRADE,
+      [extra]: text(64),
+      productionLineId: text(20),
+    },
+  })
+
+  app.get(`${BASE}/prod/charts`, { schema: { querystring: chartQuery('pbNumber') } }, async (request) => {
+    const q = request.query as {
+      beginTime: string
+      endTime: string
+      strength: string
+      pbNumber: string
+      productionLineId?: string
+    }
+    const company = userOf(request).companyId
+    const range = dayRange(q.beginTime, q.endTime)
+    const line = lineOf(company, q.productionLineId)
+    let pb: string | null = null
+    if (!isAll(q.pbNumber)) {
+      pb = q.pbNumber.trim()
+      if (!repo.pbNumberExists(company, pb))
+        throw new ServiceError(Code.notFound, `施工配合比号 ${pb} 不存在`)
+    }
+    const data: WaterUsageBatch[] = repo.prodCharts({
+      company,
+      strength: q.strength,
+      line,
+      zone,
+      pb,
+      ...range,
+    })
+    return ok(data)
+  })
+
+  app.get(
+    `${BASE}/strength/charts`,
+    { schema: { querystring: chartQuery('formulaid') } },
+    async (request) => {
+      const q = request.query as {
+        beginTime: string
+        endTime: string
+        strength: string
+        formulaid: string
+        productionLineId?: string
+      }
+      const company = userOf(request).companyId
+      const range = dayRange(q.beginTime, q.endTime)
+      const line = lineOf(company, q.productionLineId)
+      let formula: number | null = null
+      if (!isAll(q.formulaid)) {
+        const id = repo.formulaId(company, q.formulaid.trim())
+        if (id === undefined) throw new ServiceError(Code.notFound, `配合比编号 ${q.formulaid.trim()} 不存在`)
+        formula = id
+      }
+      const data: WaterUsageBatch[] = repo.strengthCharts({
+        company,
+        strength: q.strength,
+        line,
+        zone,
+        formula,
+        ...range,
+      })
+      return ok(data)
+    },
+  )
+}
