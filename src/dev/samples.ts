@@ -123,7 +123,7 @@ export const samples: Sample[] = [
   {
     name: 'createMaterialCostChartOption',
     title: '材料消耗',
-    size: [360, 320],
+    size: [360, 440],
     option: () => createMaterialCostChartOption(materials, '2.51'),
   },
   {
@@ -164,7 +164,7 @@ export const samples: Sample[] = [
   {
     name: 'createDetectionPercentageChartOption',
     title: '检测重量占比',
-    size: [360, 320],
+    size: [360, 440],
     option: () =>
       createDetectionPercentageChartOption(
         [
