@@ -58,9 +58,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
     // Errors the router raises before any route runs (a malformed percent escape in the path,
     // say) get the same envelope as every other refusal.
-    frameworkErrors: (error, request, reply) => {
-      if (isApi(request.url)) return refuse(reply, Code.badRequest, '请求地址无效')
-      return reply.code(400).send({ code: Code.badRequest, msg: 'Bad request', data: null })
+    frameworkErrors: (_error, request, reply) => {
+      void refuse(reply as FastifyReply, Code.badRequest, isApi(request.url) ? '请求地址无效' : 'Bad request')
     },
     ajv: {
       customOptions: {
