@@ -336,6 +336,8 @@ describe('refusals', () => {
       { ...str, strength: 'C30', formulaid: 'YD-C30-01' },
     ],
     ['material analysis without endTime', '/materialanalysis', { beginTime: '2026-11-01' }],
+    ['a thirteenth month', '/materialanalysis', { beginTime: '2026-13-45', endTime: '' }],
+    ['a year out of range', '/materialanalysis', { beginTime: '2026-01-01', endTime: '9999-12-31' }],
     [
       'indicators begin after end',
       '/materialanalysis/materialIndicators',

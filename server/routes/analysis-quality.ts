@@ -45,7 +45,9 @@ function parseDay(value: string, label: string, form: string): string | undefine
   const m = DATE.exec(text)
   const day = m ? `${m[1]}-${m[3]}-${m[4]}` : ''
   const t = m ? new Date(`${day}T00:00:00Z`) : null
-  if (!t || Number.isNaN(t.getTime()) || t.toISOString().slice(0, 10) !== day) {
+  // years outside 1900–2999 are typing errors, and would not sort as plain texts past 9999
+  const year = m ? Number(m[1]) : 0
+  if (!t || Number.isNaN(t.getTime()) || year < 1900 || year > 2999 || t.toISOString().slice(0, 10) !== day) {
     throw new ServiceError(Code.badRequest, `${label}无效：应为${form}格式的日期`)
   }
   return day
