@@ -21,49 +21,7 @@ import { check, list, nullable, oneOf, optional, type Shape } from './testing/sh
  * Endpoints whose route module has not landed yet: a "接口不存在" answer is tolerated for them
  * only. Once a route answers, its checks run whether it is listed here or not.
  */
-const PENDING = new Set<EndpointName>([
-  'readMessage',
-  'getMessageList',
-  'clearMessage',
-  'getNotifyList',
-  'setNotify',
-  'getAgreement',
-  'getDeviceDetectionData',
-  'getHistoryList',
-  'getTrendData',
-  'getHistoryDetails',
-  'getCurrentDetectionDetails',
-  'getProductionList',
-  'getProductionDetails',
-  'getProductData',
-  'getCostAnalysisData',
-  'getCostAnalysisfenbuChartData',
-  'getCostAnalysisTrendChartData',
-  'getProdanalysis',
-  'getPrimeCost',
-  'getCostData',
-  'getMaterialCost',
-  'getFetchLast',
-  'getStandardDeviation',
-  'getStandardDeviationTrend',
-  'getListByFormulaid',
-  'getMaterialanalysisData',
-  'getMaterialIndicatorsData',
-  'getDataProdYslList',
-  'getDataProdYslProdCharts',
-  'getDataProdYslStrengthCharts',
-  'getConcreteDetectionList',
-  'getConcreteDetectionDetails',
-  'addOrupdate',
-  'getSettingTaskList',
-  'getTaskList',
-  'getTaskListPage',
-  'getPeiHeBi',
-  'getStrength',
-  'getMaterialPriceList',
-  'setMaterialPrice',
-  'getDatePrice',
-])
+const PENDING = new Set<EndpointName>([])
 
 const num = nullable('num')
 const numOrText = optional(oneOf('num', 'str'))
@@ -451,6 +409,11 @@ describe('every endpoint function of the app against the service', () => {
   test('the table covers all 50 endpoint functions', () => {
     expect(ENDPOINTS).toHaveLength(50)
     expect(Object.keys(client.api).sort()).toEqual([...ENDPOINTS].sort())
+  })
+
+  // With routes still pending, the ids behind them cannot be read yet.
+  test.skipIf(PENDING.size > 0)('the samples found every id they need in the service', () => {
+    expect(ids.missing).toEqual([])
   })
 
   test.each(ENDPOINTS)('%s answers what its screens read', async (name) => {

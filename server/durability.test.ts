@@ -54,7 +54,16 @@ async function start(fresh: boolean) {
   return { child, client, userid }
 }
 
-function streams(client: AppClient, userid: string | number, messageIds: number[], prices: PriceRow[]) {
+/** Marks the test records of this run, so each one can be found after the restart. */
+const remarkOf = (n: number) => `耐久性-${n}`
+
+function streams(
+  client: AppClient,
+  userid: string | number,
+  messageIds: number[],
+  prices: PriceRow[],
+  producecode: string | number | undefined,
+) {
   const { api } = client
   const list: WriteStream[] = [
     {
@@ -86,6 +95,23 @@ function streams(client: AppClient, userid: string | number, messageIds: number[
       inFlight: [],
     },
   ]
+  // New test records, one row each; only while the route and a production record exist.
+  if (producecode !== undefined)
+    list.push({
+      name: 'addOrupdate',
+      send: async (n) =>
+        (
+          await api.addOrupdate({
+            producecode,
+            sampleTime: `${new PlantTime(480).date(Date.now())} 08:00:00`,
+            cagSieves: 'null',
+            slump: '180',
+            remark: remarkOf(n),
+          })
+        )?.code === 200,
+      answered: [],
+      inFlight: [],
+    })
   return list
 }
 
@@ -106,7 +132,18 @@ test(
     expect(messageIds.length, 'unread messages to read').toBeGreaterThan(0)
     expect(prices.length, 'unit prices to set').toBeGreaterThan(0)
 
-    const writes = streams(first.client, first.userid, messageIds, prices)
+    const record = (
+      await first.client.api.getProductionList({ pageNum: 1, pageSize: 1, hid: '', bajarid: '', carid: '' })
+    )?.data?.plc?.records?.[0]
+    const probe = record && (await first.client.api.getSettingTaskList())
+    const canAddTests = probe?.code === 200
+    const writes = streams(
+      first.client,
+      first.userid,
+      messageIds,
+      prices,
+      canAddTests ? record?.producecode : undefined,
+    )
     let total = 0
     let killed = false
     const kill = () => {
@@ -161,6 +198,19 @@ test(
         .pluck()
         .all(...readIds)
       expect(unreadAfter, 'messages read with 200 but unread after the restart').toEqual([])
+      const tests = writes.find((w) => w.name === 'addOrupdate')
+      if (tests) {
+        const stored = new Set(
+          db
+            .prepare("SELECT remark FROM concrete_tests WHERE remark LIKE '耐久性-%'")
+            .pluck()
+            .all() as string[],
+        )
+        expect(
+          tests.answered.filter((n) => !stored.has(remarkOf(n))),
+          'test records saved with 200 but missing',
+        ).toEqual([])
+      }
       const unreadCount = (await second.client.api.fetchMessageList(0))?.data
       expect(unreadCount).toBeLessThanOrEqual(unreadBefore - readIds.length)
       console.info(
