@@ -10,6 +10,7 @@
  * the count, sum and sum of squares that SQL aggregates per group; a group of fewer than two
  * results has none.
  */
+import { nextDay } from '../clock'
 import type { Db } from '../db/open'
 
 export interface DayRange {
@@ -17,6 +18,25 @@ export interface DayRange {
   from: string
   /** The day after the last plant day, yyyy-mm-dd (exclusive). */
   to: string
+}
+
+/** Bounds of an open range: before and after every stored time. */
+export const OPEN_FROM = '0000-01-01'
+export const OPEN_TO = '9999-12-31'
+
+/** Age of the results the strength statistics use, days. */
+export const STRENGTH_AGE = 28
+
+/**
+ * A 28-day result belongs to the day its test fell due, the sampling day + 28: a range then holds
+ * the results that came in during it, so short and current ranges ("昨日", "本月") are not empty
+ * by construction. This gives the sampling days whose results fall in a range of test days.
+ */
+function sampledIn(r: DayRange): DayRange {
+  return {
+    from: r.from === OPEN_FROM ? r.from : nextDay(r.from, -STRENGTH_AGE),
+    to: r.to === OPEN_TO ? r.to : nextDay(r.to, -STRENGTH_AGE),
+  }
 }
 
 /** Aggregates of one group of results: enough for mean and sample standard deviation. */
@@ -143,6 +163,7 @@ export interface IndicatorDayRow {
 
 export function createAnalysisQualityRepo(db: Db) {
   const x = 't.twenty_eight_day_strength'
+  const testDay = `date(substr(t.sample_time, 1, 10), '+${STRENGTH_AGE} days')`
   const moments = `COUNT(*) AS n, SUM(${x}) AS sum, SUM(${x} * ${x}) AS sumSq`
 
   const formulaIds = db.prepare<[{ company: string; strength: string } & DayRange], { formulaid: string }>(
@@ -163,8 +184,8 @@ export function createAnalysisQualityRepo(db: Db) {
       ORDER BY ${GRADE_ORDER}`,
   )
 
-  const lastSampleWith28 = db.prepare<[string], { day: string | null }>(
-    `SELECT substr(MAX(t.sample_time), 1, 10) AS day FROM concrete_tests t
+  const lastTestDay = db.prepare<[string], { day: string | null }>(
+    `SELECT date(substr(MAX(t.sample_time), 1, 10), '+${STRENGTH_AGE} days') AS day FROM concrete_tests t
       WHERE t.company_id = ? AND ${x} IS NOT NULL`,
   )
   const fetchLastGroups = db.prepare<[{ company: string } & DayRange], FetchLastGroup>(
@@ -187,12 +208,12 @@ export function createAnalysisQualityRepo(db: Db) {
     `SELECT ${moments}, AVG(${x}) AS avg, MAX(${x}) AS max, MIN(${x}) AS min
        FROM concrete_tests t WHERE ${trendFilter}`,
   )
-  // Buckets: 'day' the sampling day, 'week' the Monday on or before it, 'month' yyyy-mm.
+  // Buckets of the test day: 'day' itself, 'week' the Monday on or before it, 'month' yyyy-mm.
   const trendBuckets = db.prepare<[TrendParams & { size: 'day' | 'week' | 'month' }], TrendBucket>(
     `SELECT CASE @size
-              WHEN 'day' THEN substr(t.sample_time, 1, 10)
-              WHEN 'week' THEN date(substr(t.sample_time, 1, 10), '-6 days', 'weekday 1')
-              ELSE substr(t.sample_time, 1, 7) END AS bucket,
+              WHEN 'day' THEN ${testDay}
+              WHEN 'week' THEN date(${testDay}, '-6 days', 'weekday 1')
+              ELSE substr(${testDay}, 1, 7) END AS bucket,
             ${moments}
        FROM concrete_tests t WHERE ${trendFilter}
       GROUP BY bucket HAVING COUNT(*) >= 2 ORDER BY bucket`,
@@ -239,24 +260,27 @@ export function createAnalysisQualityRepo(db: Db) {
   )
 
   return {
-    /** Formula numbers of a grade with at least one 28-day result sampled in the range. */
+    // The strength queries take ranges of test days (see sampledIn).
+    /** Formula numbers of a grade with at least one 28-day result in the range. */
     formulaIds: (company: string, strength: string, range: DayRange) =>
-      formulaIds.all({ company, strength, ...range }).map((r) => r.formulaid),
+      formulaIds.all({ company, strength, ...sampledIn(range) }).map((r) => r.formulaid),
     /** 28-day moments per grade and recipe variant, weakest grade first. */
-    byGradeVariant: (company: string, range: DayRange) => byGradeVariant.all({ company, ...range }),
-    /** Plant day of the newest sample that has its 28-day result, or null. */
-    lastSampleDayWith28: (company: string) => lastSampleWith28.get(company)?.day ?? null,
-    fetchLastGroups: (company: string, range: DayRange) => fetchLastGroups.all({ company, ...range }),
+    byGradeVariant: (company: string, range: DayRange) =>
+      byGradeVariant.all({ company, ...sampledIn(range) }),
+    /** The newest day on which a 28-day result fell due, or null. */
+    lastTestDay: (company: string) => lastTestDay.get(company)?.day ?? null,
+    fetchLastGroups: (company: string, range: DayRange) =>
+      fetchLastGroups.all({ company, ...sampledIn(range) }),
     formula: (company: string, formulaid: string) => formula.get(company, formulaid),
     trendStats: (company: string, strength: string, formulaId: number | null, range: DayRange) =>
-      trendStats.get({ company, strength, formula: formulaId, ...range })!,
+      trendStats.get({ company, strength, formula: formulaId, ...sampledIn(range) })!,
     trendBuckets: (
       company: string,
       strength: string,
       formulaId: number | null,
       range: DayRange,
       size: 'day' | 'week' | 'month',
-    ) => trendBuckets.all({ company, strength, formula: formulaId, size, ...range }),
+    ) => trendBuckets.all({ company, strength, formula: formulaId, size, ...sampledIn(range) }),
     detectionExtremes: (company: string, range: DayRange) => detectionExtremes.get({ company, ...range })!,
     labChecks: (company: string, range: DayRange) => labChecks.get({ company, ...range })!.n,
     checkedWeights: (company: string, range: DayRange) => checkedWeights.get({ company, ...range })!,

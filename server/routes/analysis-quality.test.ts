@@ -12,7 +12,8 @@ const A = '/api/kwesta/concretequalityanalysis'
 const CHINESE = /[\u4e00-\u9fff]/
 
 // A history long enough for 28-day results on both sides of go-live: samples from 2026-08-20,
-// optimised recipes from 2026-09-20, results in up to 2026-10-23 (now is 2026-11-20).
+// optimised recipes from 2026-09-20, now is 2026-11-20. A result counts on its test day (sampling
+// day + 28): those of the set recipes fall due 2026-09-17 .. 10-17, the optimised ones from 10-18.
 let service: ReturnType<typeof createTestService>
 let token: string
 beforeAll(async () => {
@@ -38,14 +39,15 @@ function sd(values: number[]): number {
 function results28(where = '1 = 1', ...params: unknown[]) {
   return service.db
     .prepare(
-      `SELECT t.strength, t.sample_time, t.twenty_eight_day_strength AS x, t.slump, f.slump AS design,
+      `SELECT t.strength, date(substr(t.sample_time, 1, 10), '+28 days') AS tested,
+              t.twenty_eight_day_strength AS x, t.slump, f.slump AS design,
               f.formulaid, b.recipe_variant AS variant
          FROM concrete_tests t JOIN batches b ON b.id = t.batch_id JOIN formulas f ON f.id = t.formula_id
         WHERE t.company_id = '12' AND t.twenty_eight_day_strength IS NOT NULL AND ${where}`,
     )
     .all(...params) as {
     strength: string
-    sample_time: string
+    tested: string
     x: number
     slump: number
     design: number
@@ -84,9 +86,9 @@ describe('strength standard deviation by grade', () => {
   })
 
   test.each([
-    ['a range after go-live has only "after"', '2026/09/25', '2026/11/20', 'after'],
-    ['a range before go-live has only "before"', '2026/08/20', '2026/09/19', 'before'],
-    ['a range without 28-day results has neither', '2026/11/01', '2026/11/20', null],
+    ['"this month" (results that came in) has only "after"', '2026/11/01', '2026/11/20', 'after'],
+    ['a range of results of the set recipes has only "before"', '2026/09/01', '2026/10/15', 'before'],
+    ['a range before the first result has neither', '2026/08/20', '2026/09/16', null],
   ])('%s', async (_case, beginTimeStr, endTimeStr, filled) => {
     const { code, data } = await post<StandardDeviation>('/strength/standard_deviation', {
       beginTimeStr,
@@ -103,32 +105,32 @@ describe('strength standard deviation by grade', () => {
 describe('formula numbers and strength trend', () => {
   test('the formula numbers of a grade are those with 28-day results in the range, and each has a trend', async () => {
     const list = await post<string[]>('/strength/standard_deviation/formulaid', {
-      beginTimeStr: '2026/09/01',
-      endTimeStr: '2026/10/31',
+      beginTimeStr: '2026/10/01',
+      endTimeStr: '2026/11/20',
       strength: 'C30',
     })
     expect(list.code).toBe(200)
     const expected = [
       ...new Set(
-        results28(
-          "t.strength = 'C30' AND t.sample_time >= '2026-09-01' AND t.sample_time < '2026-11-01'",
-        ).map((r) => r.formulaid),
+        results28("t.strength = 'C30' AND tested >= '2026-10-01' AND tested < '2026-11-21'").map(
+          (r) => r.formulaid,
+        ),
       ),
     ].sort()
     expect(list.data).toEqual(expected)
     expect(list.data.length).toBeGreaterThan(0)
     for (const formulaid of list.data) {
       const trend = await post<StandardDeviationTrend>('/strength/standard_deviation/trend', {
-        beginTimeStr: '2026/09/01',
-        endTimeStr: '2026/10/31',
+        beginTimeStr: '2026/10/01',
+        endTimeStr: '2026/11/20',
         strength: 'C30',
         formulaid,
       })
       expect(trend.data.avgvalue).toEqual(expect.any(Number))
     }
     const none = await post<string[]>('/strength/standard_deviation/formulaid', {
-      beginTimeStr: '2026/11/01',
-      endTimeStr: '2026/11/20',
+      beginTimeStr: '2026/08/01',
+      endTimeStr: '2026/09/16',
       strength: 'C30',
     })
     expect(none).toMatchObject({ code: 200, data: [] })
@@ -149,19 +151,20 @@ describe('formula numbers and strength trend', () => {
     expect(data.standardDev).toBeCloseTo(sd(xs), 2)
     // the whole history goes by month
     const labels = data.conStandardTrendDataVOS.map((p) => p.time)
-    expect(labels).toEqual(['2026-08', '2026-09', '2026-10'])
-    const october = results28("t.strength = 'C30' AND t.sample_time LIKE '2026-10-%'").map((r) => r.x)
-    expect(data.conStandardTrendDataVOS[2].timedata).toBeCloseTo(sd(october), 2)
+    expect(labels).toEqual(['2026-09', '2026-10', '2026-11'])
+    const october = results28("t.strength = 'C30' AND tested LIKE '2026-10-%'").map((r) => r.x)
+    expect(october.length).toBeGreaterThan(20)
+    expect(data.conStandardTrendDataVOS[1].timedata).toBeCloseTo(sd(october), 2)
   })
 
   test.each([
-    ['up to two weeks by day', '2026/10/10', '2026/10/20', /^2026-10-\d\d$/, '2026-10-10'],
+    ['up to two weeks by day', '2026/11/05', '2026/11/15', /^2026-11-\d\d$/, '2026-11-05'],
     [
       'up to a quarter by week, the first week from the range begin',
-      '2026/09/03',
-      '2026/10/31',
+      '2026/10/01',
+      '2026/11/20',
       /^2026-\d\d-\d\d$/,
-      '2026-09-03',
+      '2026-10-01',
     ],
   ])('buckets %s', async (_case, beginTimeStr, endTimeStr, form, first) => {
     const { data } = await post<StandardDeviationTrend>('/strength/standard_deviation/trend', {
@@ -196,13 +199,14 @@ describe('formula numbers and strength trend', () => {
 })
 
 describe('latest 28-day figures', () => {
-  test('the 30 days up to the newest tested sample: pooled deviation, slump deviation, number of samples', async () => {
+  test('the 30 days up to the newest test day: pooled deviation, slump deviation, number of samples', async () => {
     const res = await service.call('GET', A + '/twentyeight/fetchLast', token)
     const data = res.body.data as FetchLast
     expect(res.body.code).toBe(200)
-    // newest sample with a result: 2026-10-23 (28 days before now); window 2026-09-24 .. 2026-10-23
-    const rows = results28("t.sample_time >= '2026-09-24' AND t.sample_time < '2026-10-24'")
-    expect(results28("t.sample_time >= '2026-10-24'")).toEqual([])
+    // the newest results fell due today; the window is 2026-10-22 .. 11-20
+    expect(results28("tested > '2026-11-20'")).toEqual([])
+    expect(results28("tested = '2026-11-20'").length).toBeGreaterThan(0)
+    const rows = results28("tested >= '2026-10-22' AND tested <= '2026-11-20'")
     expect(data.checkTimes).toBe(rows.length)
     let ss = 0
     let df = 0

@@ -3,8 +3,9 @@
  * lab's raw-material checks) of the data screen.
  *
  * Meanings the service fixes (the app relies on them):
- * - Strength figures use the stored 28-day results of the test records, by the sample's plant day.
- *   Standard deviations are sample standard deviations (n − 1), MPa, two decimals.
+ * - Strength figures use the stored 28-day results of the test records. A result belongs to the
+ *   day its 28-day test fell due (sampling day + 28), so a range shows the results that came in
+ *   during it. Standard deviations are sample standard deviations (n − 1), MPa, two decimals.
  * - "Before" and "after" optimisation: samples of batches mixed with the set recipe versus the
  *   optimised recipe. The app pairs the two lists by position, so when the range holds both, both
  *   lists carry the same grades in the same order (the grades with a deviation on both sides).
@@ -22,17 +23,22 @@ import type {
   StandardDeviationTrend,
   StrengthStandardDeviation,
 } from '../../src/types'
-import { pooledStdDev, sampleStdDev, type DayRange, type Moments } from '../repositories/analysis-quality'
+import {
+  OPEN_FROM,
+  OPEN_TO,
+  pooledStdDev,
+  sampleStdDev,
+  type DayRange,
+  type Moments,
+} from '../repositories/analysis-quality'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
 
-/** Days of the window behind the latest 28-day figures, ending on the newest tested sample's day. */
+/** Days of the window behind the latest 28-day figures, ending on the newest day a result fell due. */
 export const FETCH_LAST_DAYS = 30
 
 const DATE = /^(\d{4})([-/])(\d{2})\2(\d{2})(?:T00:00:00(?:\.\d{1,3})?Z)?$/
-const EARLIEST = '0000-01-01'
-const LATEST = '9999-12-31'
 
 /**
  * A plant day from the app's date texts: yyyy-mm-dd or yyyy/mm/dd, optionally followed by
@@ -65,9 +71,9 @@ export function dayRange(
   const from = parseDay(begin, '开始日期', form)
   const last = parseDay(end, '结束日期', form)
   if (from && last && from > last) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
-  const to = last ? nextDay(last) : LATEST
+  const to = last ? nextDay(last) : OPEN_TO
   const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
-  return { from: from ?? EARLIEST, to, days }
+  return { from: from ?? OPEN_FROM, to, days }
 }
 
 /** The plant's UTC offset as "+08:00", appended to local time texts. */
@@ -119,7 +125,7 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
 
   app.get(`${ANALYSIS}/twentyeight/fetchLast`, async (request) => {
     const company = userOf(request).companyId
-    const last = repo.lastSampleDayWith28(company)
+    const last = repo.lastTestDay(company)
     const data: FetchLast = { standardDeviation: null, workStandardDeviation: null, checkTimes: 0 }
     if (last) {
       const groups = repo.fetchLastGroups(company, {
