@@ -230,9 +230,9 @@ export interface StandardDeviationTrendRequest extends DateRangeStrBody {
 }
 
 export interface StandardTrendPoint {
-  /** Axis label, shown unchanged. */
+  /** Axis label, shown unchanged: the period's day, week (its first day) or month. */
   time: string
-  /** Strength value, MPa. */
+  /** Standard deviation of the 28-day strengths of the period, MPa (the chart is a deviation trend). */
   timedata: number
 }
 
