@@ -1,61 +1,60 @@
 /**
  * Production and cost figures of a company over a range of plant days, aggregated in SQL.
  *
- * Every figure starts from one grouping: the batches of the range by plant day and formula
- * (read from the covering index batches_cost_cover), joined to that day's prices and to the
- * formula's two recipes. Units: amounts are kg, `daily_prices` yuan per tonne, so a cost is
+ * Every query walks the company's price days of the range (`daily_prices`, one row per company
+ * and day: the seeder writes it before the day's first batch, the ticker seeds the day before it
+ * mixes, and price edits update it in place) and takes each day's batches from the covering index
+ * batches_cost_cover, in time order. Units: amounts are kg, prices yuan per tonne, so a cost is
  * kg × price / 1000 yuan; recipes are kg per m³, volumes m³.
  *
- * - `cost`: what the batch really used, its metered amounts (what the scales took off the
- *   stockpiles and therefore what the plant paid for) at the day's prices.
+ * - `cost`: what the batches really used, their metered amounts (what the scales took off the
+ *   stockpiles and so what the plant paid for) at the day's prices.
  * - `base_cost` / `opt_cost`: the same volume mixed by the set (base) recipe and by the optimised
  *   recipe, at the same day's prices, so their difference is the recipe alone.
  * - `mpa`: the design strength of the grade (C30: 30 MPa); "per MPa" figures divide a cost by
- *   volume × mpa, i.e. yuan per m³ per MPa of grade.
- * A day without its own price row (a gap in the price table) takes the latest earlier prices.
+ *   volume × mpa, i.e. yuan per m³ and MPa of grade.
  */
 import type { Db } from '../db/open'
 
-/** Plant-local times from `from` (inclusive) to `to` (exclusive), as stored texts compare. */
+/** Plant days from `from` (inclusive) to `to` (exclusive), yyyy-mm-dd texts. */
 export interface TimeRange {
   from: string
   to: string
 }
 
+/** The price days of the range joined to their batches (a day's batch times start with the day). */
+const DAY_BATCHES = `
+  FROM daily_prices p
+  JOIN batches b ON b.company_id = p.company_id AND b.time >= p.day AND b.time < p.day || 'T'
+ WHERE p.company_id = @company AND p.day >= @from AND p.day < @to`
+
+const METERED_COST = `(b.met_stone * p.stone_price + b.met_cement * p.cement_price + b.met_fmh * p.fmh_price
+  + b.met_sand * p.sand_price + b.met_mineral * p.mineral_price
+  + b.met_water_reducing * p.water_reducing_price + b.met_water * p.water_price) / 1000`
+
+const recipeCost = (r: string) => `(${r}.stone * g.stone_price + ${r}.cement * g.cement_price
+  + ${r}.fmh * g.fmh_price + ${r}.sand * g.sand_price + ${r}.mineral * g.mineral_price
+  + ${r}.water_reducing * g.water_reducing_price + ${r}.water * g.water_price) / 1000`
+
+// By day and formula (the recipes are per formula). The price columns are the same on every row
+// of a day, so they are taken as they stand.
 const PRICED = `
 WITH g AS (
-  SELECT substr(b.time, 1, 10) AS day, b.formula_id, b.strength, b.recipe_variant AS variant,
-         COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v,
-         SUM(b.met_stone) AS stone, SUM(b.met_cement) AS cement, SUM(b.met_fmh) AS fmh,
-         SUM(b.met_sand) AS sand, SUM(b.met_mineral) AS mineral,
-         SUM(b.met_water_reducing) AS water_reducing, SUM(b.met_water) AS water
-    FROM batches b
-   WHERE b.company_id = @company AND b.time >= @from AND b.time < @to
-   GROUP BY day, b.formula_id, b.recipe_variant
+  SELECT p.day, b.formula_id, b.strength, b.recipe_variant AS variant,
+         p.stone_price, p.cement_price, p.fmh_price, p.sand_price, p.mineral_price,
+         p.water_reducing_price, p.water_price,
+         COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v, SUM(${METERED_COST}) AS cost
+  ${DAY_BATCHES}
+   GROUP BY p.day, b.formula_id, b.recipe_variant
 ),
 c AS (
-  SELECT g.*, CAST(substr(g.strength, 2) AS REAL) AS mpa,
-         g.stone * p.stone_price / 1000 AS stone_cost,
-         g.cement * p.cement_price / 1000 AS cement_cost,
-         g.fmh * p.fmh_price / 1000 AS fmh_cost,
-         g.sand * p.sand_price / 1000 AS sand_cost,
-         g.mineral * p.mineral_price / 1000 AS mineral_cost,
-         g.water_reducing * p.water_reducing_price / 1000 AS water_reducing_cost,
-         g.water * p.water_price / 1000 AS water_cost,
-         (g.stone * p.stone_price + g.cement * p.cement_price + g.fmh * p.fmh_price + g.sand * p.sand_price
-           + g.mineral * p.mineral_price + g.water_reducing * p.water_reducing_price + g.water * p.water_price)
-           / 1000 AS cost,
-         g.v * (rb.stone * p.stone_price + rb.cement * p.cement_price + rb.fmh * p.fmh_price
-           + rb.sand * p.sand_price + rb.mineral * p.mineral_price
-           + rb.water_reducing * p.water_reducing_price + rb.water * p.water_price) / 1000 AS base_cost,
-         g.v * (ro.stone * p.stone_price + ro.cement * p.cement_price + ro.fmh * p.fmh_price
-           + ro.sand * p.sand_price + ro.mineral * p.mineral_price
-           + ro.water_reducing * p.water_reducing_price + ro.water * p.water_price) / 1000 AS opt_cost
+  SELECT g.day, g.strength, g.variant, g.n, g.pans, g.v, g.cost,
+         CAST(substr(g.strength, 2) AS REAL) AS mpa,
+         g.v * ${recipeCost('rb')} AS base_cost,
+         g.v * ${recipeCost('ro')} AS opt_cost
     FROM g
-    LEFT JOIN daily_prices p ON p.company_id = @company
-         AND p.day = (SELECT MAX(day) FROM daily_prices WHERE company_id = @company AND day <= g.day)
-    LEFT JOIN recipes rb ON rb.formula_id = g.formula_id AND rb.variant = 'base'
-    LEFT JOIN recipes ro ON ro.formula_id = g.formula_id AND ro.variant = 'optimised'
+    JOIN recipes rb ON rb.formula_id = g.formula_id AND rb.variant = 'base'
+    JOIN recipes ro ON ro.formula_id = g.formula_id AND ro.variant = 'optimised'
 )`
 
 export interface GradeFigures {
@@ -125,6 +124,7 @@ interface Params {
 }
 
 const z = (column: string) => `COALESCE(SUM(${column}), 0)`
+const MATERIALS = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water'] as const
 
 export function createAnalysisCostRepo(db: Db) {
   const grades = db.prepare<[Params], GradeFigures>(
@@ -136,11 +136,13 @@ export function createAnalysisCostRepo(db: Db) {
             ${z("CASE WHEN variant = 'optimised' THEN v * mpa END")} AS opt_vm
        FROM c GROUP BY strength ORDER BY mpa`,
   )
+  // by day in index order, so no sorting: the days and totals of a long range stay cheap
   const days = db.prepare<[Params], DayFigures>(
-    `${PRICED}
-     SELECT day, SUM(n) AS n, SUM(pans) AS pans, SUM(v) AS v, ${z('cost')} AS cost,
-            ${z('cost / mpa')} AS cost_per_mpa
-       FROM c GROUP BY day ORDER BY day`,
+    `SELECT p.day, COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v,
+            SUM(${METERED_COST}) AS cost,
+            SUM(${METERED_COST} / CAST(substr(b.strength, 2) AS REAL)) AS cost_per_mpa
+     ${DAY_BATCHES}
+      GROUP BY p.day ORDER BY p.day`,
   )
   const buckets = db.prepare<[Params & { len: number }], BucketGradeFigures>(
     `${PRICED}
@@ -149,12 +151,13 @@ export function createAnalysisCostRepo(db: Db) {
        FROM c GROUP BY bucket, strength ORDER BY bucket, MAX(mpa)`,
   )
   const materials = db.prepare<[Params], MaterialFigures>(
-    `${PRICED}
-     SELECT ${['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
-       .flatMap((m) => [`${z(m)} AS ${m}`, `${z(`${m}_cost`)} AS ${m}_cost`])
-       .join(', ')}
-       FROM c`,
+    `SELECT ${MATERIALS.flatMap((m) => [
+      `${z(`b.met_${m}`)} AS ${m}`,
+      `${z(`b.met_${m} * p.${m}_price / 1000`)} AS ${m}_cost`,
+    ]).join(', ')}
+     ${DAY_BATCHES}`,
   )
+  const total = db.prepare<[Params], { cost: number }>(`SELECT ${z(METERED_COST)} AS cost ${DAY_BATCHES}`)
   const span = db.prepare<[string], { first: string | null; last: string | null }>(
     `SELECT substr(MIN(time), 1, 10) AS first, substr(MAX(time), 1, 10) AS last
        FROM batches WHERE company_id = ?`,
@@ -176,6 +179,8 @@ export function createAnalysisCostRepo(db: Db) {
       buckets.all({ ...p(companyId, range), len }),
     /** Metered consumption and cost per material over the range (zeros when nothing was made). */
     materials: (companyId: string, range: TimeRange) => materials.get(p(companyId, range))!,
+    /** Metered cost of the range, yuan. */
+    totalCost: (companyId: string, range: TimeRange) => total.get(p(companyId, range))!.cost,
     /** First and last plant day with a batch of the company. */
     span: (companyId: string) => span.get(companyId)!,
     /** The material catalogue, by type code. */

@@ -87,8 +87,7 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
     },
     async (request) => {
       const { companyId } = userOf(request)
-      const cost = repos.analysisCost.grades(companyId, WHOLE_HISTORY).reduce((s, g) => s + g.cost, 0)
-      return ok(round(cost))
+      return ok(round(repos.analysisCost.totalCost(companyId, WHOLE_HISTORY)))
     },
   )
 
