@@ -223,16 +223,21 @@ describe('saving a test record', () => {
 
   test('a loaded record saved back unchanged stays the same; an edit closes and reopens its tasks', async () => {
     const { call } = await signedIn()
-    // a seeded grading with a share below 0 (device noise) must not block saving the record back
-    const code = (
-      service.db
-        .prepare(
-          `SELECT t.code FROM concrete_tests t JOIN test_tasks k ON k.test_id = t.id
-            WHERE t.company_id = '12' AND k.age = 3 AND k.done_at IS NOT NULL AND t.seven_day_strength IS NULL
-              AND t.cag_sieves LIKE '%"ReatainPercent":-%' LIMIT 1`,
-        )
-        .get() as { code: string }
-    ).code
+    // a grading stored with a share below 0 (device noise in databases seeded by earlier
+    // versions) must not block saving the record back
+    const row = service.db
+      .prepare(
+        `SELECT t.id, t.code, t.cag_sieves FROM concrete_tests t JOIN test_tasks k ON k.test_id = t.id
+          WHERE t.company_id = '12' AND k.age = 3 AND k.done_at IS NOT NULL AND t.seven_day_strength IS NULL
+            AND t.cag_sieves IS NOT NULL LIMIT 1`,
+      )
+      .get() as { id: number; code: string; cag_sieves: string }
+    const sieves = JSON.parse(row.cag_sieves) as { ReatainPercent: number | null }[]
+    sieves[0].ReatainPercent = -0.2
+    service.db
+      .prepare('UPDATE concrete_tests SET cag_sieves = ? WHERE id = ?')
+      .run(JSON.stringify(sieves), row.id)
+    const code = row.code
     const loaded = (await call('GET', DETAIL + code)).data as TestRecordAnswer
     const same = await call('POST', SAVE, editBody(loaded))
     expect(same).toMatchObject({ code: 200, msg: '编辑成功' })

@@ -82,6 +82,11 @@ describe('seeded history', () => {
       .get() as { m: number }
     expect(yd.m).toBeGreaterThan(2)
     expect(hc.m).toBeLessThan(0.2)
+    // sieve shares of the lab's gradings are never negative
+    const negative = db
+      .prepare(`SELECT COUNT(*) AS n FROM concrete_tests WHERE cag_sieves LIKE '%"ReatainPercent":-%'`)
+      .get() as { n: number }
+    expect(negative.n).toBe(0)
   })
 })
 

@@ -435,7 +435,14 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
         cag_water_content: round(stepAt(b.minute).bigStone * 100, 1),
         cag_poriness: round(rng.normal(42, 1.5), 1),
         cag_sieves: JSON.stringify(
-          sieveEntries([0, 0, 0, 3, 16, 19, 38, 19, 5].map((x) => round(x + rng.normal(0, 1), 1))),
+          sieveEntries(
+            [0, 0, 0, 3, 16, 19, 38, 19, 5].map((x) => {
+              // The noise is drawn for every sieve so the random stream stays the same; a sieve
+              // the aggregate passes whole keeps 0, and no share goes below 0.
+              const share = round(x + rng.normal(0, 1), 1)
+              return x === 0 ? 0 : Math.max(0, share)
+            }),
+          ),
         ),
         sim_strength28: strength28,
         created_at: sampleTime,
