@@ -1,0 +1,108 @@
+/**
+ * Messages the running plant sends: a moisture warning when a sand reading leaves the band the
+ * batching plan assumes, and the morning reminder of strength tests due that day. They go to
+ * every user of the company who receives that kind (notification settings).
+ */
+import type { ServiceContext } from '../routes/context'
+
+/** Sand moisture (fraction) outside this band asks for the water and sand to be adjusted. */
+export const SAND_MOISTURE_BAND = { low: 0.03, high: 0.08 }
+/** At most one moisture warning per company in this time. */
+const WARNING_QUIET_MINUTES = 60
+
+function recipients(ctx: ServiceContext, companyId: string, type: number): number[] {
+  return ctx.db
+    .prepare<[string], { user_id: number }>(
+      'SELECT user_id FROM user_companies WHERE company_id = ? ORDER BY user_id',
+    )
+    .all(companyId)
+    .map((r) => r.user_id)
+    .filter((userId) => ctx.repos.notify.receives(userId, type))
+}
+
+function send(
+  ctx: ServiceContext,
+  companyId: string,
+  message: { type: number; title: string; content: string; link: string },
+  at: string,
+): number {
+  const users = recipients(ctx, companyId, message.type)
+  for (const userId of users) {
+    ctx.repos.messages.insert.run({
+      user_id: userId,
+      company_id: companyId,
+      type: message.type,
+      title: message.title,
+      content: message.content,
+      message_type: 1,
+      app_linkurl: message.link,
+      create_time: at,
+      status: 0,
+    })
+  }
+  return users.length
+}
+
+/** A sand reading (fraction) out of the band warns the company, unless it was warned just now. */
+export function warnSandMoisture(
+  ctx: ServiceContext,
+  device: { company_id: string; name: string },
+  sand: number,
+  now: number,
+): number {
+  if (sand >= SAND_MOISTURE_BAND.low && sand <= SAND_MOISTURE_BAND.high) return 0
+  const since = ctx.time.dateTime(now - WARNING_QUIET_MINUTES * 60_000)
+  const recent = ctx.db
+    .prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = 2 AND create_time > ?',
+    )
+    .get(device.company_id, since)!.n
+  if (recent > 0) return 0
+  const percent = (sand * 100).toFixed(1)
+  const side = sand > SAND_MOISTURE_BAND.high ? '高于' : '低于'
+  const limit = (
+    (sand > SAND_MOISTURE_BAND.high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low) * 100
+  ).toFixed(0)
+  return send(
+    ctx,
+    device.company_id,
+    {
+      type: 2,
+      title: '含水率预警',
+      content: `${device.name}检测到砂含水率${percent}%，${side}设定值${limit}%，请关注配料调整。`,
+      link: '/pages/index/index',
+    },
+    ctx.time.dateTime(now),
+  )
+}
+
+/** The reminder of the strength tests due on `day`, once per company and day. */
+export function remindDueTests(ctx: ServiceContext, day: string, now: number): number {
+  let sent = 0
+  const companies = ctx.db.prepare<[], { id: string; name: string }>('SELECT id, name FROM companies').all()
+  for (const company of companies) {
+    const due = ctx.db
+      .prepare<[string, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ? AND done_at IS NULL',
+      )
+      .get(company.id, day)!.n
+    const reminded = ctx.db
+      .prepare<[string, string, string], { n: number }>(
+        "SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = 1 AND create_time >= ? AND create_time < ? || 'T'",
+      )
+      .get(company.id, day, day)!.n
+    if (due === 0 || reminded > 0) continue
+    sent += send(
+      ctx,
+      company.id,
+      {
+        type: 1,
+        title: '抗压任务提醒',
+        content: `${company.name}今日有${due}个混凝土抗压任务到期，请及时安排试压。`,
+        link: '/pages/mission_center/index',
+      },
+      ctx.time.dateTime(now),
+    )
+  }
+  return sent
+}
