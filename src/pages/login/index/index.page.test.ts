@@ -175,15 +175,22 @@ describe('server addresses', () => {
     expect(app.shared.state.addressList).toEqual([CUSTOM_A, twin, TEST_SERVICE_ADDRESS])
   })
 
-  test('"添加新地址" closes the popup and opens the address settings 200 ms later', () => {
+  test('"添加新地址" closes the popup and opens the address settings once, 200 ms later', () => {
     const { app, model } = setup()
     model.openPopup()
+    model.addNewAddress()
+    // A second tap while the popup slides out.
     model.addNewAddress()
     expect(model.state.popupshow).toBe(false)
     vi.advanceTimersByTime(199)
     expect(app.frame.top()?.path).toBe('pages/login/index')
     vi.advanceTimersByTime(1)
     expect(app.frame.top()?.path).toBe('pages/mine/address-setting')
+    vi.runAllTimers()
+    expect(app.frame.state.stack.map((page) => page.path)).toEqual([
+      'pages/login/index',
+      'pages/mine/address-setting',
+    ])
   })
 })
 

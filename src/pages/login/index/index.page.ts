@@ -72,9 +72,16 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
     chooseShownAddress()
   }
 
+  // The popup's button stays tappable while it slides out: a second tap must not open a second page.
+  let addTimer: number | undefined
+
   function addNewAddress(): void {
     state.popupshow = false
-    platform.timers.setTimeout(() => helper.navigateTo(ADDRESS_SETTING_PAGE), ADD_ADDRESS_DELAY_MS)
+    if (addTimer !== undefined) return
+    addTimer = platform.timers.setTimeout(() => {
+      addTimer = undefined
+      helper.navigateTo(ADDRESS_SETTING_PAGE)
+    }, ADD_ADDRESS_DELAY_MS)
   }
 
   function loginRequest(): LoginRequest {
@@ -147,6 +154,11 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
     },
     onShow() {
       chooseShownAddress()
+    },
+    // Closed (a relaunch) before the delayed navigation: it would open the settings over the new page.
+    onUnload() {
+      platform.timers.clearTimeout(addTimer)
+      addTimer = undefined
     },
     confirmAddress,
     delAddress,
