@@ -15,6 +15,7 @@ import {
   type TestWrite,
   type ValueField,
 } from '../repositories/concrete-tests'
+import { parseBound } from './production'
 import { userOf, type RouteModule } from './context'
 
 /** The record as answered: the fields of the app's test record, and the full sample time and grade. */
@@ -77,23 +78,6 @@ export function parseValue(field: ValueField, raw: unknown, stored: unknown = nu
   // a value sent back unchanged is kept whatever it is (the record had it before)
   if (value !== stored && !(value >= 0 && value <= max)) bad(`${LABELS[field]}超出合理范围（0～${max}）`)
   return value === 0 && STRENGTH_FIELDS.has(field) ? null : value
-}
-
-/**
- * "yyyy-mm-dd hh:mm:ss" (or "/" between the date parts, "T" before the time, or a date alone,
- * which is `dayEnd` ? 23:59:59 : 00:00:00) as the stored form, or undefined when it is no real
- * plant-local date and time.
- */
-export function parseLocalDateTime(text: string, dayEnd = false): string | undefined {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const [h, mi, s] =
-    m[4] === undefined ? (dayEnd ? [23, 59, 59] : [0, 0, 0]) : [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)]
-  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
-  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return undefined
-  if (h > 23 || mi > 59 || s > 59 || y < 1900) return undefined
-  return t.toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /**
@@ -208,8 +192,8 @@ export const concreteTestRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const q = request.query as Required<Pick<TestRecordListRequest, 'pageNum' | 'pageSize'>> &
         TestRecordListRequest
-      const begin = q.beginTime?.trim() ? parseLocalDateTime(q.beginTime) : ''
-      const end = q.endTime?.trim() ? parseLocalDateTime(q.endTime, true) : '\uffff'
+      const begin = q.beginTime?.trim() ? parseBound(q.beginTime, false) : ''
+      const end = q.endTime?.trim() ? parseBound(q.endTime, true) : '\uffff'
       if (begin === undefined) bad('起始时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
       if (end === undefined) bad('结束时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
       if (begin && end !== '\uffff' && begin > end) bad('起始时间不能晚于结束时间')
@@ -261,7 +245,7 @@ export const concreteTestRoutes: RouteModule = (app, ctx) => {
 
     const sampleText = String(body.sampleTime ?? '').trim()
     if (!existing && !sampleText) bad('请选择取样时间')
-    const sampleTime = sampleText ? parseLocalDateTime(sampleText) : existing!.sample_time
+    const sampleTime = sampleText ? parseBound(sampleText, false) : existing!.sample_time
     if (sampleTime === undefined) bad('取样时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
 
     const values = {} as Record<ValueField, number | null>

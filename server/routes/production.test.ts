@@ -112,7 +112,15 @@ describe('record list', () => {
     expect(parseBound('2026-11-19', true)).toBe('2026-11-19 23:59:59')
     expect(parseBound('2026-11-19T08:30', true)).toBe('2026-11-19 08:30:59')
     expect(parseBound('2024-02-29 00:00:00', false)).toBe('2024-02-29 00:00:00')
-    for (const bad of ['2025-02-29', '2026-13-01', '2026-11-00', '2026-11-19 08:60:00', '19.11.2026'])
+    expect(parseBound('2024/5/6 9:05:03', false)).toBe('2024-05-06 09:05:03')
+    for (const bad of [
+      '2025-02-29',
+      '2026-13-01',
+      '2026-11-00',
+      '2026-11-19 08:60:00',
+      '19.11.2026',
+      '0999-01-01',
+    ])
       expect(parseBound(bad, false)).toBeUndefined()
   })
 })

@@ -122,22 +122,25 @@ export function recordDetails(
   }
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
 
 /**
- * A list bound as a stored time text. Takes "yyyy-MM-dd HH:mm:ss" (what the app sends), also
- * without seconds or as a bare date; a bare end date means the whole of that day.
+ * A plant-local date and time as the stored text "yyyy-mm-dd hh:mm:ss". Takes what the app sends
+ * ("yyyy-MM-dd HH:mm:ss"), also without seconds, with "T" before the time, "/" between the date
+ * parts (the test records' `ddate` form) or as a bare date, which is the day's start, or its last
+ * second when `end`. Gives undefined for no real date and time.
  */
 export function parseBound(text: string, end: boolean): string | undefined {
-  const m = DATE_TIME.exec(text)
+  const m = DATE_TIME.exec(text.trim())
   if (!m) return undefined
   const [, y, mo, d, h, mi, s] = m
-  const day = `${y}-${mo}-${d}`
-  // calendar check: 2026-02-30 or month 13 roll over to another day
-  if (nextDay(day, 0) !== day) return undefined
+  const day = `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`
+  // calendar check: 2026-02-30 or month 13 roll over to another day; years outside 1900-2999
+  // would not sort with the stored times
+  if (nextDay(day, 0) !== day || y < '1900' || y > '2999') return undefined
   if (h === undefined) return `${day} ${end ? '23:59:59' : '00:00:00'}`
   if (Number(h) > 23 || Number(mi) > 59 || (s !== undefined && Number(s) > 59)) return undefined
-  return `${day} ${h}:${mi}:${s ?? (end ? '59' : '00')}`
+  return `${day} ${h.padStart(2, '0')}:${mi}:${s ?? (end ? '59' : '00')}`
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max })
