@@ -96,6 +96,27 @@ describe('navigation', () => {
   })
 })
 
+test('back goes down the stack also past a page whose query carries an encoded record', async () => {
+  server.service.reset()
+  server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+  const app = await openApp(browser, { baseUrl: server.url })
+  const { page } = app
+  const visible = () => page.locator(visiblePage).getAttribute('data-page')
+  await expect.poll(visible).toBe('pages/index/dataNew')
+  // The browser re-encodes the hash ("生产" and spaces), so it no longer equals the page's url.
+  const record = encodeURIComponent(JSON.stringify({ name: '生产 线', share: '50%' }))
+  await page.goto(`${server.url}/#/pages/mine/setting?record=${record}`)
+  await expect.poll(visible).toBe('pages/mine/setting')
+  await page.goto(`${server.url}/#/pages/mine/version`)
+  await expect.poll(visible).toBe('pages/mine/version')
+  await page.goBack()
+  await expect.poll(visible).toBe('pages/mine/setting')
+  expect(await page.locator('.page-layer').count()).toBe(2)
+  await page.goBack()
+  await expect.poll(visible).toBe('pages/index/dataNew')
+  await app.close()
+})
+
 test.each([
   [false, 'pages/index/dataNew', '28px'],
   [true, 'pages/index/dataNew', '32px'],

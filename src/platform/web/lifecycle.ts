@@ -32,10 +32,11 @@ export function createWebLifecycle(): AppLifecycle {
       return () => window.removeEventListener('resize', listener)
     },
     restart() {
-      // A cold start at the entry page: drop the page address from the hash, then load afresh.
+      // A cold start at the entry page: drop the page address from the hash and from the
+      // history state (the address bar keeps the top page's url there), then load afresh.
       // replaceState leaves no history entry and fires no hashchange for the frame to act on.
       try {
-        history.replaceState(history.state, '', location.pathname + location.search)
+        history.replaceState(null, '', location.pathname + location.search)
       } catch {
         location.hash = ''
       }
