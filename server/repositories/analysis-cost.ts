@@ -1,16 +1,24 @@
 /**
  * Production and cost figures of a company over a range of plant days, aggregated in SQL.
  *
- * Every query walks the company's price days of the range (`daily_prices`, one row per company
- * and day: the seeder writes it before the day's first batch, the ticker seeds the day before it
- * mixes, and price edits update it in place) and takes each day's batches from the covering index
- * batches_cost_cover, in time order. Units: amounts are kg, prices yuan per tonne, so a cost is
- * kg × price / 1000 yuan; recipes are kg per m³, volumes m³.
+ * Two price bases, because the two cost dashboards differ on purpose:
+ * - day prices (`daily_prices`, one row per company and day: the seeder writes it before the
+ *   day's first batch, the ticker seeds the day before it mixes, and price edits update it in
+ *   place): what the plant really paid, for the production cost figures. These queries walk the
+ *   company's price days of the range and take each day's batches from the covering index
+ *   batches_cost_cover, in time order.
+ * - unit prices (`unit_prices`, the current price per material that the price settings edit):
+ *   one fixed price per material for the whole range, for the core overview, so that its
+ *   comparisons (before/after optimisation, a grade against its own past) show the recipes and
+ *   the consumption and not the price walk. These scan the covering index directly.
+ *
+ * Units: amounts are kg, prices yuan per tonne, so a cost is kg × price / 1000 yuan; recipes are
+ * kg per m³, volumes m³.
  *
  * - `cost`: what the batches really used, their metered amounts (what the scales took off the
- *   stockpiles and so what the plant paid for) at the day's prices.
+ *   stockpiles and so what the plant paid for) at the prices of the basis.
  * - `base_cost` / `opt_cost`: the same volume mixed by the set (base) recipe and by the optimised
- *   recipe, at the same day's prices, so their difference is the recipe alone.
+ *   recipe, at the same prices, so their difference is the recipe alone.
  * - `mpa`: the design strength of the grade (C30: 30 MPa); "per MPa" figures divide a cost by
  *   volume × mpa, i.e. yuan per m³ and MPa of grade.
  */
@@ -21,6 +29,9 @@ export interface TimeRange {
   from: string
   to: string
 }
+
+/** Material columns, in the order of the material type codes 1 to 7. */
+const MATERIALS = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water'] as const
 
 /** The price days of the range joined to their batches (a day's batch times start with the day). */
 const DAY_BATCHES = `
@@ -36,16 +47,38 @@ const recipeCost = (r: string) => `(${r}.stone * g.stone_price + ${r}.cement * g
   + ${r}.fmh * g.fmh_price + ${r}.sand * g.sand_price + ${r}.mineral * g.mineral_price
   + ${r}.water_reducing * g.water_reducing_price + ${r}.water * g.water_price) / 1000`
 
-// By day and formula (the recipes are per formula). The price columns are the same on every row
-// of a day, so they are taken as they stand.
-const PRICED = `
-WITH g AS (
-  SELECT p.day, b.formula_id, b.strength, b.recipe_variant AS variant,
+/** The company's unit prices as one row with the columns of a daily_prices row. */
+const UNIT_PRICE_ROW = `p AS (
+  SELECT ${MATERIALS.map(
+    (m, i) => `COALESCE(MAX(CASE material_type WHEN ${i + 1} THEN price END), 0) AS ${m}_price`,
+  ).join(',\n         ')}
+    FROM unit_prices WHERE company_id = @company
+)`
+
+/** The range's batches, each beside the one row of unit prices. */
+const UNIT_BATCHES = `
+  FROM p CROSS JOIN batches b
+ WHERE b.company_id = @company AND b.time >= @from AND b.time < @to`
+
+/** Day prices, or the fixed unit prices of the price settings. */
+export type PriceBasis = 'day' | 'unit'
+
+/**
+ * Batches summed by formula (the recipes are per formula) and by day (the day prices change
+ * daily; with unit prices only where the caller buckets by time), then costed. The price
+ * columns are the same on every row of a group, so they are taken as they stand.
+ */
+function priced(basis: PriceBasis, byDay: boolean): string {
+  const day = basis === 'day' ? 'p.day' : byDay ? 'substr(b.time, 1, 10)' : "''"
+  return `
+WITH ${basis === 'unit' ? `${UNIT_PRICE_ROW},` : ''}
+g AS (
+  SELECT ${day} AS day, b.formula_id, b.strength, b.recipe_variant AS variant,
          p.stone_price, p.cement_price, p.fmh_price, p.sand_price, p.mineral_price,
          p.water_reducing_price, p.water_price,
          COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v, SUM(${METERED_COST}) AS cost
-  ${DAY_BATCHES}
-   GROUP BY p.day, b.formula_id, b.recipe_variant
+  ${basis === 'day' ? DAY_BATCHES : UNIT_BATCHES}
+   GROUP BY 1, b.formula_id, b.recipe_variant
 ),
 c AS (
   SELECT g.day, g.strength, g.variant, g.n, g.pans, g.v, g.cost,
@@ -56,6 +89,7 @@ c AS (
     JOIN recipes rb ON rb.formula_id = g.formula_id AND rb.variant = 'base'
     JOIN recipes ro ON ro.formula_id = g.formula_id AND ro.variant = 'optimised'
 )`
+}
 
 export interface GradeFigures {
   strength: string
@@ -68,7 +102,7 @@ export interface GradeFigures {
   v: number
   /** Σ m³ × MPa */
   vm: number
-  /** yuan, metered amounts at the day's prices */
+  /** yuan, metered amounts at the prices of the basis */
   cost: number
   /** yuan, the volume by the set recipe / by the optimised recipe */
   base_cost: number
@@ -124,18 +158,20 @@ interface Params {
 }
 
 const z = (column: string) => `COALESCE(SUM(${column}), 0)`
-const MATERIALS = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water'] as const
 
 export function createAnalysisCostRepo(db: Db) {
-  const grades = db.prepare<[Params], GradeFigures>(
-    `${PRICED}
+  const gradesSql = (basis: PriceBasis) =>
+    `${priced(basis, false)}
      SELECT strength, MAX(mpa) AS mpa, SUM(n) AS n, SUM(pans) AS pans, SUM(v) AS v, SUM(v * mpa) AS vm,
             ${z('cost')} AS cost, ${z('base_cost')} AS base_cost, ${z('opt_cost')} AS opt_cost,
             ${z("CASE WHEN variant = 'optimised' THEN base_cost - opt_cost END")} AS saving,
             ${z("CASE WHEN variant = 'optimised' THEN v END")} AS opt_v,
             ${z("CASE WHEN variant = 'optimised' THEN v * mpa END")} AS opt_vm
-       FROM c GROUP BY strength ORDER BY mpa`,
-  )
+       FROM c GROUP BY strength ORDER BY mpa`
+  const grades = {
+    day: db.prepare<[Params], GradeFigures>(gradesSql('day')),
+    unit: db.prepare<[Params], GradeFigures>(gradesSql('unit')),
+  }
   // by day in index order, so no sorting: the days and totals of a long range stay cheap
   const days = db.prepare<[Params], DayFigures>(
     `SELECT p.day, COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v,
@@ -144,8 +180,9 @@ export function createAnalysisCostRepo(db: Db) {
      ${DAY_BATCHES}
       GROUP BY p.day ORDER BY p.day`,
   )
+  // recipe costs only, so the core overview's trend is at unit prices
   const buckets = db.prepare<[Params & { len: number }], BucketGradeFigures>(
-    `${PRICED}
+    `${priced('unit', true)}
      SELECT substr(day, 1, @len) AS bucket, strength, SUM(v * mpa) AS vm,
             ${z('base_cost')} AS base_cost, ${z('opt_cost')} AS opt_cost
        FROM c GROUP BY bucket, strength ORDER BY bucket, MAX(mpa)`,
@@ -167,13 +204,14 @@ export function createAnalysisCostRepo(db: Db) {
   )
   const p = (company: string, r: TimeRange): Params => ({ company, from: r.from, to: r.to })
   return {
-    /** Figures per grade produced in the range, weakest grade first. */
-    grades: (companyId: string, range: TimeRange) => grades.all(p(companyId, range)),
+    /** Figures per grade produced in the range, weakest grade first, at day or unit prices. */
+    grades: (companyId: string, range: TimeRange, basis: PriceBasis) =>
+      grades[basis].all(p(companyId, range)),
     /** Figures per plant day with production, in time order. */
     days: (companyId: string, range: TimeRange) => days.all(p(companyId, range)),
     /**
-     * Recipe costs per time bucket and grade: `len` 10 buckets by day (yyyy-mm-dd),
-     * 7 by month (yyyy-mm).
+     * Recipe costs at unit prices per time bucket and grade: `len` 10 buckets by day
+     * (yyyy-mm-dd), 7 by month (yyyy-mm).
      */
     buckets: (companyId: string, range: TimeRange, len: 7 | 10) =>
       buckets.all({ ...p(companyId, range), len }),

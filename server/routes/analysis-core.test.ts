@@ -27,7 +27,12 @@ async function data<T>(method: 'GET' | 'POST', url: string, body?: unknown, as =
   return res.body.data as T
 }
 
-/** Cost and volume of a company's batches straight from the rows: metered kg × the day's yuan/t. */
+/** The company's unit prices as one row of `stone_price` … `water_price`, for joining as `p`. */
+const UNIT_PRICES = `(SELECT ${['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
+  .map((k, i) => `MAX(CASE material_type WHEN ${i + 1} THEN price END) AS ${k}_price`)
+  .join(', ')} FROM unit_prices WHERE company_id = @company)`
+
+/** Cost and volume of a company's batches straight from the rows: metered kg × the unit yuan/t. */
 function batchCosts(company: string, from: string, to: string) {
   const priced = (k: string) => `b.met_${k} * p.${k}_price`
   const ks = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
@@ -38,11 +43,11 @@ function batchCosts(company: string, from: string, to: string) {
               SUM(CASE WHEN b.recipe_variant = 'optimised' THEN (${saving}) / 1000 ELSE 0 END) AS saving,
               SUM(CASE WHEN b.recipe_variant = 'optimised' THEN b.pquality ELSE 0 END) AS opt_v
          FROM batches b
-         JOIN daily_prices p ON p.company_id = b.company_id AND p.day = substr(b.time, 1, 10)
+         CROSS JOIN ${UNIT_PRICES} p
          JOIN recipes rb ON rb.formula_id = b.formula_id AND rb.variant = 'base'
-        WHERE b.company_id = ? AND b.time >= ? AND b.time < ?`,
+        WHERE b.company_id = @company AND b.time >= @from AND b.time < @to`,
     )
-    .get(company, from, to) as { cost: number; v: number; saving: number; opt_v: number }
+    .get({ company, from, to }) as { cost: number; v: number; saving: number; opt_v: number }
 }
 
 describe('rounding helpers', () => {
@@ -66,7 +71,7 @@ describe('rounding helpers', () => {
 })
 
 describe('cost_new', () => {
-  test('the figures are the batches metered amounts at the day prices, savings by recipe', async () => {
+  test('the figures are the batches metered amounts at the unit prices, savings by recipe', async () => {
     const d = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER)
     const sql = batchCosts('12', '2026-11-16', '2026-11-20')
     expect(d.totalCost).toBeCloseTo(sql.cost, 2)
@@ -104,6 +109,38 @@ describe('cost_new', () => {
       totalCost: 0,
       avgCost: null,
     })
+  })
+  test('the unit prices decide the figures of any range; the day prices of the cost panel do not', async () => {
+    // a fresh plant, as the edit stays in the database
+    const own = createTestService()
+    try {
+      const t = (await own.login()).token!
+      const call = async <T>(url: string, body?: unknown) =>
+        (await own.call('POST', url, t, body)).body.data as T
+      const before = await call<CostAnalysis>(`${A}/cost_new`, AFTER)
+      const dayCost = await call<{ totalCost: number }>(`${A}/prime_cost/material`, AFTER)
+      const rows = (await own.call('GET', '/api/kwesta/material/price/list', t)).body.data as {
+        id: number
+        materialCode: string
+        price: number
+      }[]
+      // cement (type 2) 100 yuan/t dearer from today on
+      const prices = rows.map((r, i) => ({ ...r, relationType: 2, price: i === 1 ? r.price + 100 : r.price }))
+      expect((await own.call('POST', '/api/kwesta/material/price/add', t, { prices })).body.code).toBe(200)
+      const after = await call<CostAnalysis>(`${A}/cost_new`, AFTER)
+      const cement = own.db
+        .prepare(
+          `SELECT SUM(met_cement) AS kg FROM batches WHERE company_id = '12' AND time >= '2026-11-16' AND time < '2026-11-20'`,
+        )
+        .get() as { kg: number }
+      expect(after.totalCost! - before.totalCost!).toBeCloseTo((cement.kg / 1000) * 100, 1)
+      expect((await call<{ totalCost: number }>(`${A}/prime_cost/material`, AFTER)).totalCost).toBe(
+        dayCost.totalCost,
+      )
+    } finally {
+      await own.app.close()
+      own.db.close()
+    }
   })
 })
 
@@ -145,10 +182,10 @@ describe('data/prod', () => {
                   + b.met_sand * p.sand_price + b.met_mineral * p.mineral_price
                   + b.met_water_reducing * p.water_reducing_price + b.met_water * p.water_price) / 1000)
                   / SUM(b.pquality) AS x
-             FROM batches b JOIN daily_prices p ON p.company_id = b.company_id AND p.day = substr(b.time, 1, 10)
-            WHERE b.company_id = '12' AND b.strength = 'C30' AND b.time >= ? AND b.time < ?`,
+             FROM batches b CROSS JOIN ${UNIT_PRICES} p
+            WHERE b.company_id = @company AND b.strength = 'C30' AND b.time >= @from AND b.time < @to`,
         )
-        .get(from, to) as { x: number }
+        .get({ company: '12', from, to }) as { x: number }
       return r.x
     }
     const now = perM3('2026-11-16', '2026-11-20')

@@ -2,18 +2,22 @@
  * The core overview dashboard: cost per MPa and the leading grades, savings and totals, the cost
  * per MPa trend before and after optimisation, and the cost per m³ before and after by grade.
  *
+ * Every cost here is at the plant's fixed unit prices (the price settings), not the day prices
+ * of the production cost dashboard: the panel says so ("按固定单价计算"), and one price per
+ * material keeps its comparisons about recipes and consumption rather than the price walk.
+ *
  * What "before" and "after optimisation" mean here:
  * - Recipe comparison. The same concrete (the range's batches, their volume and grade) costed by
- *   the formula's set recipe ('base') and by its optimised recipe, both at the day's prices, so
- *   the difference is the recipe alone and not the price walk. Used by the savings of cost_new
- *   (only batches that were really mixed by the optimised recipe saved anything), by the trend
- *   (line) and by the comparison by grade (histogram), which therefore have both series for any
- *   range, also one that lies wholly before or after the go-live date.
+ *   the formula's set recipe ('base') and by its optimised recipe, so the difference is the
+ *   recipe alone. Used by the savings of cost_new (only batches that were really mixed by the
+ *   optimised recipe saved anything), by the trend (line) and by the comparison by grade
+ *   (histogram), which therefore have both series for any range, also one that lies wholly
+ *   before or after the go-live date.
  * - Period comparison. A grade's actual cost per m³ in the range against its actual cost per m³
  *   over all batches made before the go-live date (the set-recipe period): `floatValue` of
- *   data/prod, so the leading grades show how much their cost moved since the plant went live.
- *   A grade without batches before go-live has nothing to compare with: 0.
- * "Actual" costs are the metered amounts at the day's prices (repositories/analysis-cost.ts).
+ *   data/prod, so the leading grades show how much their consumption cost moved since the plant
+ *   went live. A grade without batches before go-live has nothing to compare with: 0.
+ * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
  */
 import { Code, ServiceError, ok } from '../envelope'
 import { nextDay } from '../clock'
@@ -156,8 +160,8 @@ const DAILY_TREND_MAX_DAYS = 92
 export const analysisCoreRoutes: RouteModule = (app, ctx) => {
   const { repos, settings } = ctx
 
-  /** The production of the range by grade (weakest grade first). */
-  const gradesOf = (companyId: string, range: DayRange) => repos.analysisCost.grades(companyId, range)
+  /** The production of the range by grade (weakest grade first), costed at the unit prices. */
+  const gradesOf = (companyId: string, range: DayRange) => repos.analysisCost.grades(companyId, range, 'unit')
 
   app.get(
     `${BASE}/data/prod`,

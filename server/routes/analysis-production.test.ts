@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
-import type { CostAnalysis, CostData, MaterialCost, ProdAnalysis } from '../../src/types'
+import type { CostData, MaterialCost, ProdAnalysis } from '../../src/types'
 
 // The test plant: history from 2026-11-01, optimised recipes from 2026-11-15, now 2026-11-20 10:00.
 const A = '/api/kwesta/concretequalityanalysis'
@@ -111,7 +111,7 @@ describe('production cost', () => {
     expect(d.strengthmaterialWeightDTOs.reduce((a, m) => a + cents(m.totoalCost), 0)).toBe(cents(d.totalCost))
   })
 
-  test('zhaopa: one entry per day, newest first, adding up to the total; the same total as material and cost_new', async () => {
+  test('zhaopa: one entry per day, newest first, adding up to the total; the same total as material', async () => {
     const z = await data<CostData>(`${A}/prime_cost/zhaopa`, {
       beginTime: '2026-11-10T00:00:00.00Z',
       endTime: '2026-11-19T00:00:00.00Z',
@@ -127,9 +127,7 @@ describe('production cost', () => {
       expect(e.totalPas).toBeLessThan(e.totalCost / 14)
     }
     const m = await data<MaterialCost>(`${A}/prime_cost/material`, RANGE)
-    const c = await data<CostAnalysis>(`${A}/cost_new`, RANGE)
     expect(cents(m.totalCost)).toBe(cents(z.totalCost))
-    expect(cents(c.totalCost!)).toBe(cents(z.totalCost))
   })
 
   test('zhaopa: "T00:00:00.00Z" names the plant day, not a UTC instant', async () => {

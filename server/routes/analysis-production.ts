@@ -48,7 +48,7 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
     const { companyId } = userOf(request)
     const body = request.body as RangeBody
     const range = parseDayRange(body.beginTime, body.endTime)
-    const grades = repos.analysisCost.grades(companyId, range)
+    const grades = repos.analysisCost.grades(companyId, range, 'day')
     const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
     // Grades ranked by volume (largest first). The volumes are whole half cubic metres, so the
     // shares that the ring works out from them add up to 100 %.
