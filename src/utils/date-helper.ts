@@ -30,8 +30,7 @@ export function formatToISOStringWithHMS(date?: Date | null): string | undefined
   return day === undefined ? undefined : day + 'T00:00:00.00Z'
 }
 
-/** Range type: 1 all, 2 yesterday, 3 last 7 days, 4 last 15 days, 5 custom, 6 this week, 7 this month, 8 last month, 9 this year. */
-export type DateRangeType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9
+export type { DateRangeType } from '../types/common'
 
 export interface DateRange {
   /** yyyy-mm-dd, or "" for the whole history (type 1). */
