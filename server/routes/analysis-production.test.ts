@@ -156,9 +156,12 @@ describe('production cost', () => {
     expect(await data<number>(`${A}/prime_cost`, { beginTime: '2026-11-19', endTime: '2026-11-19' })).toBe(
       total,
     )
-    const all = await data<CostData>(`${A}/prime_cost/zhaopa`, { beginTime: '', endTime: '' })
-    expect(all.totalCost).toBe(total)
-    expect(all.dateMaterialPriceDTOS).toHaveLength(20)
+    // "全部" has no date to write as a date-time: empty texts or no fields at all
+    for (const none of [{ beginTime: '', endTime: '' }, {}, undefined]) {
+      const all = await data<CostData>(`${A}/prime_cost/zhaopa`, none)
+      expect(all.totalCost).toBe(total)
+      expect(all.dateMaterialPriceDTOS).toHaveLength(20)
+    }
   })
 
   test('another company sees its own costs', async () => {

@@ -91,24 +91,29 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.post(`${ANALYSIS}/prime_cost/zhaopa`, { schema: { body: rangeBody(true) } }, async (request) => {
-    const { companyId } = userOf(request)
-    const body = request.body as RangeBody
-    const range = parseDayRange(body.beginTime, body.endTime)
-    const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
-    // newest day first: the panel reverses the list to chart it in time order
-    const days = producingDays(ctx, companyId, range).reverse()
-    const costs = roundParts(days.map((day) => byDay.get(day)?.cost ?? 0))
-    const dateMaterialPriceDTOS = days.map((day, i): DateMaterialPrice => ({
-      date: midnight(day),
-      totalCost: costs[i],
-      // each batch's cost divided by the design strength of its grade, added up over the day:
-      // yuan per MPa of the day's output, on the same scale as the day's cost
-      totalPas: round(byDay.get(day)?.cost_per_mpa ?? 0),
-    }))
-    const data: CostData = { totalCost: sumRounded(costs), dateMaterialPriceDTOS }
-    return ok(data)
-  })
+  // For "全部" the panel has no date to write in its date-time form: empty texts or no fields.
+  app.post(
+    `${ANALYSIS}/prime_cost/zhaopa`,
+    { schema: { body: rangeBody(false) }, preValidation: noBodyIsEmpty },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body as RangeBody
+      const range = parseDayRange(body.beginTime, body.endTime)
+      const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
+      // newest day first: the panel reverses the list to chart it in time order
+      const days = producingDays(ctx, companyId, range).reverse()
+      const costs = roundParts(days.map((day) => byDay.get(day)?.cost ?? 0))
+      const dateMaterialPriceDTOS = days.map((day, i): DateMaterialPrice => ({
+        date: midnight(day),
+        totalCost: costs[i],
+        // each batch's cost divided by the design strength of its grade, added up over the day:
+        // yuan per MPa of the day's output, on the same scale as the day's cost
+        totalPas: round(byDay.get(day)?.cost_per_mpa ?? 0),
+      }))
+      const data: CostData = { totalCost: sumRounded(costs), dateMaterialPriceDTOS }
+      return ok(data)
+    },
+  )
 
   app.post(`${ANALYSIS}/prime_cost/material`, { schema: { body: rangeBody(true) } }, async (request) => {
     const { companyId } = userOf(request)

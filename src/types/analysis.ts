@@ -139,8 +139,11 @@ export type PrimeCostAnswer = Envelope<number>
 
 // ---- getCostData
 
-/** Each date written as yyyy-mm-dd followed by "T00:00:00.00Z". */
-export type CostDataRequest = DateRangeBody
+/**
+ * Each date written as yyyy-mm-dd followed by "T00:00:00.00Z"; for "全部" empty texts (or no
+ * fields), the whole history.
+ */
+export type CostDataRequest = Partial<DateRangeBody>
 
 export interface DateMaterialPrice {
   /** The day, date-time. */
