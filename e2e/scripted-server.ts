@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import {
   createScriptedService,
@@ -38,8 +38,17 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 }
 
 async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<void> {
-  const file = normalize(join(root, decodeURIComponent(pathname === '/' ? '/index.html' : pathname)))
-  if (!file.startsWith(root)) {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname === '/' ? '/index.html' : pathname)
+  } catch {
+    // A malformed escape would otherwise reject inside the request handler and end the run.
+    res.writeHead(400).end()
+    return
+  }
+  const file = normalize(join(root, decoded))
+  // "dist-old/…" also starts with "dist": only the folder itself and what lies inside it count.
+  if (!file.startsWith(root + sep)) {
     res.writeHead(403).end()
     return
   }
