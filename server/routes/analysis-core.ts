@@ -74,21 +74,40 @@ export interface DayRange extends TimeRange {
 
 export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
 
-// yyyy-mm-dd, optionally followed by a time and a zone ("2025-03-01T00:00:00.00Z" from the
-// production cost panel). The date part is taken as the plant's own calendar day and the zone is
-// ignored: the app writes its local date with a fixed "T00:00:00.00Z", which would be 08:00 of
-// that day in China, not the UTC midnight it reads as.
-const DAY =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/
+// yyyy-mm-dd (or yyyy/mm/dd where a panel writes it so), optionally followed by
+// "T00:00:00.00Z" (the production cost panel). The date is taken as the plant's own calendar day
+// and the suffix ignored: the app writes its local date with a fixed "T00:00:00.00Z", which would
+// be 08:00 of that day in China, not the UTC midnight it reads as.
+const DAY = /^(\d{4})([-/])(\d{2})\2(\d{2})(?:T00:00:00(?:\.\d{1,3})?Z)?$/
 
-function parseDay(text: string, label: string): string {
+/**
+ * A plant day (yyyy-mm-dd) from a date text of the dashboards, whose separator is one of
+ * `separators`; refuses impossible days and years outside 1900–2999 (typing errors, which would
+ * not sort as plain texts past 9999).
+ */
+export function parseDay(text: string, label: string, form = 'yyyy-mm-dd', separators = '-'): string {
   const m = DAY.exec(text.trim())
-  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
-  const t = new Date(Date.UTC(y, mo - 1, d))
-  if (!m || y < 1900 || t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) {
-    throw new ServiceError(Code.badRequest, `${label}格式无效，应为yyyy-mm-dd形式的日期`)
+  const day = m ? `${m[1]}-${m[3]}-${m[4]}` : ''
+  const t = m ? new Date(`${day}T00:00:00Z`) : null
+  const year = m ? Number(m[1]) : 0
+  if (
+    !m ||
+    !separators.includes(m[2]) ||
+    Number.isNaN(t!.getTime()) ||
+    year < 1900 ||
+    year > 2999 ||
+    t!.toISOString().slice(0, 10) !== day
+  ) {
+    throw new ServiceError(Code.badRequest, `${label}无效：应为${form}格式的日期`)
   }
-  return `${m[1]}-${m[2]}-${m[3]}`
+  return day
+}
+
+/** The plant's UTC offset as "+08:00", appended to local time texts. */
+export function zoneText(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '+'
+  const a = Math.abs(offsetMinutes)
+  return `${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`
 }
 
 /**

@@ -23,6 +23,7 @@ import {
   round,
   roundParts,
   sumRounded,
+  zoneText,
   type RangeBody,
 } from './analysis-core'
 import { userOf, type RouteModule } from './context'
@@ -36,12 +37,7 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
   const { repos, settings } = ctx
 
   /** A day as a date-time at the plant's midnight, with its offset, so any client reads the same day. */
-  const offset = (() => {
-    const m = Math.abs(settings.utcOffsetMinutes)
-    const hh = String(Math.floor(m / 60)).padStart(2, '0')
-    const mm = String(m % 60).padStart(2, '0')
-    return `${settings.utcOffsetMinutes < 0 ? '-' : '+'}${hh}:${mm}`
-  })()
+  const offset = zoneText(settings.utcOffsetMinutes)
   const midnight = (day: string) => `${day}T00:00:00.000${offset}`
 
   app.post(`${ANALYSIS}/prodanalysis`, { schema: { body: rangeBody(true) } }, async (request) => {

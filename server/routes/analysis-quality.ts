@@ -31,33 +31,13 @@ import {
   type DayRange,
   type Moments,
 } from '../repositories/analysis-quality'
+import { parseDay, round, zoneText } from './analysis-core'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
 
 /** Days of the window behind the latest 28-day figures, ending on the newest day a result fell due. */
 export const FETCH_LAST_DAYS = 30
-
-const DATE = /^(\d{4})([-/])(\d{2})\2(\d{2})(?:T00:00:00(?:\.\d{1,3})?Z)?$/
-
-/**
- * A plant day from the app's date texts: yyyy-mm-dd or yyyy/mm/dd, optionally followed by
- * "T00:00:00.00Z", which some panels append although they mean the plant's own calendar day,
- * not a UTC instant. "" gives undefined (an open end).
- */
-function parseDay(value: string, label: string, form: string): string | undefined {
-  const text = value.trim()
-  if (text === '') return undefined
-  const m = DATE.exec(text)
-  const day = m ? `${m[1]}-${m[3]}-${m[4]}` : ''
-  const t = m ? new Date(`${day}T00:00:00Z`) : null
-  // years outside 1900–2999 are typing errors, and would not sort as plain texts past 9999
-  const year = m ? Number(m[1]) : 0
-  if (!t || Number.isNaN(t.getTime()) || year < 1900 || year > 2999 || t.toISOString().slice(0, 10) !== day) {
-    throw new ServiceError(Code.badRequest, `${label}无效：应为${form}格式的日期`)
-  }
-  return day
-}
 
 /**
  * The range of whole plant days from a begin and an end date text; an empty text leaves that
@@ -68,24 +48,13 @@ export function dayRange(
   end: string,
   form = 'yyyy-mm-dd',
 ): DayRange & { days: number | null } {
-  const from = parseDay(begin, '开始日期', form)
-  const last = parseDay(end, '结束日期', form)
+  // "" leaves that end open; the strength panels write yyyy/mm/dd, the others yyyy-mm-dd
+  const from = begin.trim() === '' ? undefined : parseDay(begin, '开始日期', form, '-/')
+  const last = end.trim() === '' ? undefined : parseDay(end, '结束日期', form, '-/')
   if (from && last && from > last) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
   const to = last ? nextDay(last) : OPEN_TO
   const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
   return { from: from ?? OPEN_FROM, to, days }
-}
-
-/** The plant's UTC offset as "+08:00", appended to local time texts. */
-export function zoneText(offsetMinutes: number): string {
-  const sign = offsetMinutes < 0 ? '-' : '+'
-  const a = Math.abs(offsetMinutes)
-  return `${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`
-}
-
-export function round(value: number, decimals: number): number {
-  const f = 10 ** decimals
-  return Math.round(value * f) / f
 }
 
 const roundOrNull = (value: number | null, decimals: number) =>

@@ -9,7 +9,8 @@
  */
 import { Code, ServiceError, ok } from '../envelope'
 import type { GradeNumbers, WaterUsageBatch, WaterUsageGrades } from '../../src/types'
-import { GRADE, dayRange, zoneText } from './analysis-quality'
+import { zoneText } from './analysis-core'
+import { GRADE, dayRange } from './analysis-quality'
 import { userOf, type RouteModule } from './context'
 
 const BASE = '/api/kwesta/dataProdYsl'
