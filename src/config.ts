@@ -28,8 +28,6 @@ export const config = {
   customerServicePhone: String(env.VITE_CUSTOMER_SERVICE_PHONE ?? '') || '400-000-0000',
   /** Base address of pictures served online, without a trailing "/". */
   imageBaseUrl: trimSlash(String(env.VITE_IMAGE_BASE_URL ?? '')) || 'https://vantelo.example.com/images',
-  /** Whether the developer pages (the chart gallery) are reachable. */
-  dev: Boolean(env.DEV),
 } as const
 
 export type AppConfig = typeof config
