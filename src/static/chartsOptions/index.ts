@@ -302,6 +302,29 @@ function centreText(
   }
 }
 
+/**
+ * A ring centred in the view with a figure in its middle (bold, cursive) and a caption near the
+ * bottom; no legend and no tooltip. `pie` holds the radii, gaps, corners and labels of the ring.
+ */
+function ring(
+  palette: readonly string[],
+  pie: Omit<PieSeriesOption, 'type' | 'center' | 'data'>,
+  data: readonly Slice[],
+  figure: { text: string; fontSize: number },
+  caption: { text: string; fontSize: number; bottom: string },
+): ChartOption {
+  return {
+    color: [...palette],
+    legend: { show: false },
+    tooltip: { show: false },
+    series: [{ type: 'pie', center: ['50%', '50%'], ...pie, data: slices(data) }],
+    graphic: [
+      centreText(figure.text, { top: 'middle' }, figure.fontSize, { fontWeight: 600, fontFamily: CURSIVE }),
+      centreText(caption.text, { bottom: caption.bottom }, caption.fontSize),
+    ],
+  }
+}
+
 function smoothLine(
   name: string,
   data: readonly SeriesValue[],
@@ -474,36 +497,28 @@ export function createProductionPercentageChartOption(
   data: readonly Slice[],
   total?: string | number,
 ): ChartOption {
-  return {
-    color: [...RING_PALETTE],
-    legend: { show: false },
-    tooltip: { show: false },
-    series: [
-      {
-        type: 'pie',
-        radius: ['41%', '55%'],
-        center: ['50%', '50%'],
-        padAngle: 1,
-        percentPrecision: 2,
-        label: {
-          show: true,
-          position: 'outside',
-          alignTo: 'labelLine',
-          formatter: sliceLabelFormatter,
-          color: '#5C6677',
-          fontSize: 11,
-          // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
-          lineHeight: 16,
-        },
-        labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
-        data: slices(data),
+  return ring(
+    RING_PALETTE,
+    {
+      radius: ['41%', '55%'],
+      padAngle: 1,
+      percentPrecision: 2,
+      label: {
+        show: true,
+        position: 'outside',
+        alignTo: 'labelLine',
+        formatter: sliceLabelFormatter,
+        color: '#5C6677',
+        fontSize: 11,
+        // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
+        lineHeight: 16,
       },
-    ],
-    graphic: [
-      centreText(groupedTotal(total), { top: 'middle' }, 18, { fontWeight: 600, fontFamily: CURSIVE }),
-      centreText('总产量', { bottom: '3%' }, 16),
-    ],
-  }
+      labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
+    },
+    data,
+    { text: groupedTotal(total), fontSize: 18 },
+    { text: '总产量', fontSize: 16, bottom: '3%' },
+  )
 }
 
 /** Paired bars per category, before and after optimisation. */
@@ -553,52 +568,36 @@ export function createMaterialCostChartOption(
   data: readonly Slice[],
   total: string | number = '0',
 ): ChartOption {
-  return {
-    color: [...RING_PALETTE, '#9860DF'],
-    legend: { show: false },
-    tooltip: { show: false },
-    series: [
-      {
-        type: 'pie',
-        radius: ['55%', '65%'],
-        center: ['50%', '50%'],
-        itemStyle: { borderRadius: 3 },
-        label: { show: false },
-        labelLine: { show: false },
-        data: slices(data),
-      },
-    ],
-    graphic: [
-      centreText(`${total}万吨`, { top: 'middle' }, 14, { fontWeight: 600, fontFamily: CURSIVE }),
-      centreText('消耗总量', { bottom: '5%' }, 14),
-    ],
-  }
+  return ring(
+    [...RING_PALETTE, '#9860DF'],
+    {
+      radius: ['55%', '65%'],
+      itemStyle: { borderRadius: 3 },
+      label: { show: false },
+      labelLine: { show: false },
+    },
+    data,
+    { text: `${total}万吨`, fontSize: 14 },
+    { text: '消耗总量', fontSize: 14, bottom: '5%' },
+  )
 }
 
 /** Labelled ring of cost per material with the total cost (in 万) in the centre. */
 export function createTotalCostChartOption(data: readonly Slice[], total?: string | number): ChartOption {
-  return {
-    color: [...RING_PALETTE],
-    legend: { show: false },
-    tooltip: { show: false },
-    series: [
-      {
-        type: 'pie',
-        radius: ['45%', '60%'],
-        center: ['50%', '50%'],
-        padAngle: 1,
-        percentPrecision: 2,
-        label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11, lineHeight: 16 },
-        // Short label lines keep labels such as "水泥-42.44%" inside a 390 px wide view.
-        labelLine: { show: true, length: 8, length2: 8, lineStyle: { type: 'dashed' } },
-        data: slices(data),
-      },
-    ],
-    graphic: [
-      centreText(`${groupedTotal(total)}万`, { top: 'middle' }, 18, { fontWeight: 600, fontFamily: CURSIVE }),
-      centreText('总成本', { bottom: '5%' }, 16),
-    ],
-  }
+  return ring(
+    RING_PALETTE,
+    {
+      radius: ['45%', '60%'],
+      padAngle: 1,
+      percentPrecision: 2,
+      label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11, lineHeight: 16 },
+      // Short label lines keep labels such as "水泥-42.44%" inside a 390 px wide view.
+      labelLine: { show: true, length: 8, length2: 8, lineStyle: { type: 'dashed' } },
+    },
+    data,
+    { text: `${groupedTotal(total)}万`, fontSize: 18 },
+    { text: '总成本', fontSize: 16, bottom: '5%' },
+  )
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -653,26 +652,18 @@ export function createDetectionPercentageChartOption(
   data: readonly Slice[],
   total: string | number = '0',
 ): ChartOption {
-  return {
-    color: [...RING_PALETTE],
-    legend: { show: false },
-    tooltip: { show: false },
-    series: [
-      {
-        type: 'pie',
-        radius: ['55%', '60%'],
-        center: ['50%', '50%'],
-        itemStyle: { borderRadius: 10 },
-        label: { show: false },
-        labelLine: { show: false },
-        data: slices(data),
-      },
-    ],
-    graphic: [
-      centreText(String(total), { top: 'middle' }, 18, { fontWeight: 600, fontFamily: CURSIVE }),
-      centreText('检测次数', { bottom: '15%' }, 14),
-    ],
-  }
+  return ring(
+    RING_PALETTE,
+    {
+      radius: ['55%', '60%'],
+      itemStyle: { borderRadius: 10 },
+      label: { show: false },
+      labelLine: { show: false },
+    },
+    data,
+    { text: String(total), fontSize: 18 },
+    { text: '检测次数', fontSize: 14, bottom: '15%' },
+  )
 }
 
 function waterLine(
@@ -691,16 +682,28 @@ function waterLine(
   }
 }
 
+/** Solid split lines and no axis line: the value axes of the water charts. */
+function solidValueAxis(): YAxisOption {
+  return { ...dashedValueAxis(), splitLine: { show: true, lineStyle: { type: 'solid', color: LIGHT_SPLIT } } }
+}
+
+/**
+ * The water chart: the four water lines on the first value axis and, when 28-day strengths are
+ * given (the chart by strength grade), a fifth line on a second value axis at the right, with
+ * its own legend entry and tooltip line.
+ */
 function waterChart(
   categories: readonly Category[],
   water: readonly (readonly SeriesValue[])[],
-  extraLegend: string[],
+  strength28?: readonly SeriesValue[],
 ): ChartOption {
+  const lines = WATER_SERIES.map((s, i) => waterLine(s.name, water[i] ?? [], s.color, 0))
+  const names = WATER_SERIES.map((s) => s.name)
   return {
     grid: grid('10%', '10%', '25%', '10%'),
     legend: {
       show: true,
-      data: [...WATER_SERIES.map((s) => s.name), ...extraLegend],
+      data: strength28 ? [...names, STRENGTH_SERIES.name] : names,
       left: '5%',
       top: '5%',
       icon: 'circle',
@@ -709,17 +712,31 @@ function waterChart(
       itemGap: 8,
       textStyle: { color: '#5C6677', fontSize: 11 },
     },
+    tooltip: {
+      trigger: 'axis',
+      formatter: strength28 ? waterStrengthTooltipFormatter : waterTooltipFormatter,
+    },
     xAxis: {
       ...categoryAxis(categories, true, true),
       axisLabel: { formatter: waterCategoryLabelFormatter, color: AXIS_TEXT, fontSize: 10 },
     },
-    yAxis: {
-      type: 'value',
-      axisLine: { show: false },
-      splitLine: { show: true, lineStyle: { type: 'solid', color: LIGHT_SPLIT } },
-      axisLabel: { color: AXIS_TEXT, fontSize: 10 },
-    },
-    series: WATER_SERIES.map((s, i) => waterLine(s.name, water[i] ?? [], s.color, 0)),
+    yAxis: strength28
+      ? [
+          solidValueAxis(),
+          {
+            ...solidValueAxis(),
+            position: 'right',
+            name: '28d抗压强度',
+            // Close above the axis: the legend's second row ends just above it on a phone.
+            nameGap: 6,
+            nameTextStyle: { color: AXIS_TEXT, fontSize: 10 },
+            axisTick: { show: false },
+          },
+        ]
+      : solidValueAxis(),
+    series: strength28
+      ? [...lines, waterLine(STRENGTH_SERIES.name, strength28, STRENGTH_SERIES.color, 1)]
+      : lines,
   }
 }
 
@@ -731,10 +748,7 @@ export function createWaterConsumptionChartOption1(
   lessSsd: readonly SeriesValue[],
   controller: readonly SeriesValue[],
 ): ChartOption {
-  return {
-    ...waterChart(categories, [mixDesign, actual, lessSsd, controller], []),
-    tooltip: { trigger: 'axis', formatter: waterTooltipFormatter },
-  }
+  return waterChart(categories, [mixDesign, actual, lessSsd, controller])
 }
 
 /** Water use by strength grade, with the 28-day compressive strength on a second axis at the right. */
@@ -746,30 +760,7 @@ export function createWaterConsumptionChartOption2(
   controller: readonly SeriesValue[],
   strength28: readonly SeriesValue[],
 ): ChartOption {
-  const base = waterChart(categories, [mixDesign, actual, lessSsd, controller], [STRENGTH_SERIES.name])
-  return {
-    ...base,
-    tooltip: { trigger: 'axis', formatter: waterStrengthTooltipFormatter },
-    yAxis: [
-      base.yAxis as YAxisOption,
-      {
-        type: 'value',
-        position: 'right',
-        name: '28d抗压强度',
-        // Close above the axis: the legend's second row ends just above it on a phone.
-        nameGap: 6,
-        nameTextStyle: { color: AXIS_TEXT, fontSize: 10 },
-        axisLine: { show: false },
-        axisTick: { show: false },
-        splitLine: { show: true, lineStyle: { type: 'solid', color: LIGHT_SPLIT } },
-        axisLabel: { color: AXIS_TEXT, fontSize: 10 },
-      },
-    ],
-    series: [
-      ...(base.series as LineSeriesOption[]),
-      waterLine(STRENGTH_SERIES.name, strength28, STRENGTH_SERIES.color, 1),
-    ],
-  }
+  return waterChart(categories, [mixDesign, actual, lessSsd, controller], strength28)
 }
 
 // ---------------------------------------------------------------------------------------------
