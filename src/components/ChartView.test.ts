@@ -10,13 +10,16 @@ const charts: {
   resize: ReturnType<typeof vi.fn>
   dispose: ReturnType<typeof vi.fn>
 }[] = []
-vi.mock('./chart-runtime', () => ({
-  createChart: () => {
-    const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
-    charts.push(chart)
-    return chart
-  },
-}))
+function fakeRuntime() {
+  return {
+    createChart: () => {
+      const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+      charts.push(chart)
+      return chart
+    },
+  }
+}
+vi.mock('./chart-runtime', fakeRuntime)
 
 /** Resize observers of the page; `fire` plays the browser reporting a new box size. */
 const observers = new Set<FakeObserver>()
@@ -129,5 +132,23 @@ describe('ChartView', () => {
     expect(charts[0].setOption).toHaveBeenCalledWith(first, true)
     expect(view.ready).toHaveLength(1)
     view.unmountApp()
+  })
+
+  test('a chart chunk that failed to load is asked for again on the next resize', async () => {
+    vi.doMock('./chart-runtime', () => {
+      throw new Error('chunk load failed')
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const view = mount(first)
+    // The mocked module's factory runs behind the module loader's own I/O, past a few microtasks.
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1))
+    expect(charts).toHaveLength(0)
+
+    vi.doMock('./chart-runtime', fakeRuntime)
+    for (const observer of observers) observer.fire()
+    await vi.waitFor(() => expect(view.ready).toHaveLength(1))
+    expect(charts).toHaveLength(1)
+    view.unmountApp()
+    logged.mockRestore()
   })
 })
