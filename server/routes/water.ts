@@ -7,6 +7,7 @@
  * (`day28sg`, MPa, the average when a record was sampled twice): the app draws that line by
  * position, so a record without one would shift every later strength point.
  */
+import type { FastifyRequest } from 'fastify'
 import { Code, ServiceError, ok } from '../envelope'
 import type { GradeNumbers, WaterUsageBatch, WaterUsageGrades } from '../../src/types'
 import { zoneText } from './analysis-core'
@@ -65,31 +66,36 @@ export const waterRoutes: RouteModule = (app, ctx) => {
     },
   })
 
-  app.get(`${BASE}/prod/charts`, { schema: { querystring: chartQuery('pbNumber') } }, async (request) => {
-    const q = request.query as {
-      beginTime: string
-      endTime: string
-      strength: string
-      pbNumber: string
-      productionLineId?: string
-    }
+  type ChartQuery = {
+    beginTime: string
+    endTime: string
+    strength: string
+    productionLineId?: string
+  } & Record<'pbNumber' | 'formulaid', string>
+
+  /** What both chart queries share: the company, the range of days, the grade and the line. */
+  function chartFilter(request: FastifyRequest) {
+    const q = request.query as ChartQuery
     const company = userOf(request).companyId
-    const range = dayRange(q.beginTime, q.endTime)
-    const line = lineOf(company, q.productionLineId)
+    const common = {
+      company,
+      strength: q.strength,
+      line: lineOf(company, q.productionLineId),
+      zone,
+      ...dayRange(q.beginTime, q.endTime),
+    }
+    return { q, company, common }
+  }
+
+  app.get(`${BASE}/prod/charts`, { schema: { querystring: chartQuery('pbNumber') } }, async (request) => {
+    const { q, company, common } = chartFilter(request)
     let pb: string | null = null
     if (!isAll(q.pbNumber)) {
       pb = q.pbNumber.trim()
       if (!repo.pbNumberExists(company, pb))
         throw new ServiceError(Code.notFound, `施工配合比号 ${pb} 不存在`)
     }
-    const data: WaterUsageBatch[] = repo.prodCharts({
-      company,
-      strength: q.strength,
-      line,
-      zone,
-      pb,
-      ...range,
-    })
+    const data: WaterUsageBatch[] = repo.prodCharts({ ...common, pb })
     return ok(data)
   })
 
@@ -97,30 +103,14 @@ export const waterRoutes: RouteModule = (app, ctx) => {
     `${BASE}/strength/charts`,
     { schema: { querystring: chartQuery('formulaid') } },
     async (request) => {
-      const q = request.query as {
-        beginTime: string
-        endTime: string
-        strength: string
-        formulaid: string
-        productionLineId?: string
-      }
-      const company = userOf(request).companyId
-      const range = dayRange(q.beginTime, q.endTime)
-      const line = lineOf(company, q.productionLineId)
+      const { q, company, common } = chartFilter(request)
       let formula: number | null = null
       if (!isAll(q.formulaid)) {
         const id = repo.formulaId(company, q.formulaid.trim())
         if (id === undefined) throw new ServiceError(Code.notFound, `配合比编号 ${q.formulaid.trim()} 不存在`)
         formula = id
       }
-      const data: WaterUsageBatch[] = repo.strengthCharts({
-        company,
-        strength: q.strength,
-        line,
-        zone,
-        formula,
-        ...range,
-      })
+      const data: WaterUsageBatch[] = repo.strengthCharts({ ...common, formula })
       return ok(data)
     },
   )
