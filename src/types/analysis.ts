@@ -12,6 +12,8 @@ export interface FormulaIdListRequest extends DateRangeStrBody {
 export type FormulaIdListAnswer = Envelope<Id[]>
 
 // ---- getProductData
+// The core overview's costs (getProductData, getCostAnalysisData and both comparison charts) are at
+// the plant's fixed unit prices; the production cost panel's are at each day's prices.
 
 export interface ProductDataRequest {
   /** The range type; 6, 7, 8 and 9 are sent as 5. */
