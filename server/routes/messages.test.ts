@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
-import { findPage, parsePageUrl } from '../../src/frame/pages'
+import { pagePathOfLink } from '../../src/types/pages'
 import type { Message } from '../../src/types'
 
 let service: ReturnType<typeof createTestService>
@@ -68,7 +68,7 @@ describe('message list', () => {
       .prepare('SELECT DISTINCT app_linkurl AS url FROM messages WHERE message_type = 1')
       .all() as { url: string }[]
     expect(links.length).toBeGreaterThan(0)
-    for (const { url } of links) expect(findPage(parsePageUrl(url)?.path ?? '')).toBeDefined()
+    for (const { url } of links) expect(pagePathOfLink(url)).toBeDefined()
 
     service.db
       .prepare(

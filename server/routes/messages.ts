@@ -1,7 +1,7 @@
 /** Messages of the signed-in user in their current company: unread count, pages, read, read-all. */
 import { Code, ServiceError, ok } from '../envelope'
 import type { Message } from '../../src/types'
-import { parsePageUrl } from '../../src/frame/pages'
+import { pagePathOfLink } from '../../src/types/pages'
 import type { MessageRow } from '../repositories/messages'
 import { userOf, type RouteModule } from './context'
 
@@ -11,7 +11,7 @@ import { userOf, type RouteModule } from './context'
  */
 function toMessage(row: MessageRow): Message {
   const link =
-    row.message_type === 1 && row.app_linkurl && parsePageUrl(row.app_linkurl) ? row.app_linkurl : ''
+    row.message_type === 1 && row.app_linkurl && pagePathOfLink(row.app_linkurl) ? row.app_linkurl : ''
   return {
     id: row.id,
     title: row.title,

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createFrame, type PageHandlers, type PageInstance } from './frame'
 import { parsePageUrl, PAGES, TAB_LIST } from './pages'
+import { PAGE_PATHS } from '../types/pages'
 import { createMemoryAddressBar } from '../platform/address-bar'
 
 /** A frame whose pages attach a recording model as soon as they open, as the views do. */
@@ -37,6 +38,7 @@ function setup() {
 describe('page table', () => {
   test('29 pages in order, seven tab pages, two with pull-down refresh', () => {
     expect(PAGES).toHaveLength(29)
+    expect(PAGES.map((p) => p.path)).toEqual(PAGE_PATHS)
     expect(PAGES[0].path).toBe('pages/index/dataNew')
     expect(PAGES[28].path).toBe('pages/mine/address-setting')
     expect(

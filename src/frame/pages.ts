@@ -1,3 +1,4 @@
+import { pagePathOfLink, splitPageLink } from '../types/pages'
 /** The app's pages, in the order of the page table. Tab pages stay alive once opened. */
 export interface PageEntry {
   path: string
@@ -78,19 +79,15 @@ export interface PageUrl {
  * is not a page of the page table, so no link can open something else.
  */
 export function parsePageUrl(url: string): PageUrl | undefined {
-  if (typeof url !== 'string') return undefined
-  const text = url.trim().replace(/^#?\/+/, '')
-  const mark = text.indexOf('?')
-  const path = mark < 0 ? text : text.slice(0, mark)
-  if (!byPath.has(path)) return undefined
+  const path = pagePathOfLink(url)
+  if (!path) return undefined
+  const { query: queryText, text } = splitPageLink(url)
   const query: Record<string, string> = {}
-  if (mark >= 0) {
-    for (const part of text.slice(mark + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = eq < 0 ? part : part.slice(0, eq)
-      if (key) query[key] = eq < 0 ? '' : part.slice(eq + 1)
-    }
+  for (const part of (queryText ?? '').split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    if (key) query[key] = eq < 0 ? '' : part.slice(eq + 1)
   }
   return { path, query, url: text }
 }
