@@ -112,6 +112,7 @@ describe('shared state', () => {
     ['', ['D']],
     ['not json', ['D']],
     ['{"a":1}', ['D']],
+    ['[]', ['D']],
     ['["http://a:1","D"]', ['http://a:1', 'D']],
   ])('address list from stored %s', (stored, list) => {
     const platform = createMemoryPlatform({ storage: stored === undefined ? {} : { addressList: stored } })

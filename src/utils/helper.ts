@@ -19,7 +19,9 @@ export function readAddressList(store: AppStore): string[] | undefined {
   if (!text) return undefined
   try {
     const list: unknown = JSON.parse(text)
-    if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) return undefined
+    // An empty list would leave the login screen without any address to offer.
+    if (!Array.isArray(list) || !list.length || !list.every((entry) => typeof entry === 'string'))
+      return undefined
     return list as string[]
   } catch {
     return undefined
