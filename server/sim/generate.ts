@@ -63,7 +63,13 @@ export interface DetectionRow {
 
 /** Percent retained per sieve around the typical grading, adding up to 100 with one decimal. */
 export function makeGrading(rng: Rng): number[] {
-  const raw = TYPICAL_GRADING.map((p) => (p === 0 ? 0 : Math.max(0.2, p * (1 + rng.normal(0, 0.12)))))
+  return gradingShares(
+    TYPICAL_GRADING.map((p) => (p === 0 ? 0 : Math.max(0.2, p * (1 + rng.normal(0, 0.12))))),
+  )
+}
+
+/** Non-negative amounts retained per sieve as percent shares with one decimal, adding up to exactly 100. */
+export function gradingShares(raw: number[]): number[] {
   const total = raw.reduce((s, x) => s + x, 0)
   const shares = raw.map((x) => round((x / total) * 100, 1))
   // put the rounding remainder on the largest share so the column adds up to exactly 100

@@ -58,22 +58,20 @@ export function warnSandMoisture(
     )
     .get(device.company_id, since)!.n
   if (recent > 0) return 0
+  return send(ctx, device.company_id, sandMoistureWarning(device.name, sand), ctx.time.dateTime(now))
+}
+
+/** The warning of a sand reading (fraction) outside the band; the seeded history words it the same. */
+export function sandMoistureWarning(deviceName: string, sand: number) {
+  const high = sand > SAND_MOISTURE_BAND.high
   const percent = (sand * 100).toFixed(1)
-  const side = sand > SAND_MOISTURE_BAND.high ? '高于' : '低于'
-  const limit = (
-    (sand > SAND_MOISTURE_BAND.high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low) * 100
-  ).toFixed(0)
-  return send(
-    ctx,
-    device.company_id,
-    {
-      type: 2,
-      title: '含水率预警',
-      content: `${device.name}检测到砂含水率${percent}%，${side}设定值${limit}%，请关注配料调整。`,
-      link: '/pages/index/index',
-    },
-    ctx.time.dateTime(now),
-  )
+  const limit = ((high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low) * 100).toFixed(0)
+  return {
+    type: 2,
+    title: '含水率预警',
+    content: `${deviceName}检测到砂含水率${percent}%，${high ? '高于' : '低于'}设定值${limit}%，请关注配料调整。`,
+    link: '/pages/index/index',
+  }
 }
 
 /** The reminder of the strength tests due on `day`, once per company and day. */

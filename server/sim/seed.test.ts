@@ -87,6 +87,38 @@ describe('seeded history', () => {
       .prepare(`SELECT COUNT(*) AS n FROM concrete_tests WHERE cag_sieves LIKE '%"ReatainPercent":-%'`)
       .get() as { n: number }
     expect(negative.n).toBe(0)
+    // every grading, the devices' and the lab's, adds up to 100
+    const sieveSums = db
+      .prepare(
+        `SELECT ROUND(sieve_0 + sieve_1 + sieve_2 + sieve_3 + sieve_4 + sieve_5 + sieve_6 + sieve_7 + sieve_8, 1) AS s
+           FROM detections WHERE sieve_0 IS NOT NULL
+         UNION SELECT ROUND((SELECT SUM(value ->> 'ReatainPercent') FROM json_each(cag_sieves)), 1) FROM concrete_tests`,
+      )
+      .all()
+    expect(sieveSums).toEqual([{ s: 100 }])
+    // a truck's trips of a day are numbered in time order, over all lines
+    const outOfOrder = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM batches a JOIN batches b ON a.truck_id = b.truck_id
+          AND substr(a.time, 1, 10) = substr(b.time, 1, 10) AND a.time < b.time AND a.truck_number >= b.truck_number`,
+      )
+      .get() as { n: number }
+    expect(outOfOrder.n).toBe(0)
+    // a seeded moisture warning names a sand reading of that moment outside the band
+    const warnings = db
+      .prepare(
+        `SELECT m.content, d.sand_water_content_ir AS sand, c.moisture_unit AS unit
+           FROM messages m JOIN companies c ON c.id = m.company_id
+           LEFT JOIN detections d ON d.company_id = m.company_id AND d.time = m.create_time
+          WHERE m.type = 2`,
+      )
+      .all() as { content: string; sand: number | null; unit: string }[]
+    expect(warnings.length).toBeGreaterThan(0)
+    for (const w of warnings) {
+      const sand = w.unit === 'percent' ? w.sand! / 100 : w.sand!
+      expect(sand < 0.03 || sand > 0.08).toBe(true)
+      expect(w.content).toContain(`砂含水率${(sand * 100).toFixed(1)}%`)
+    }
   })
 })
 

@@ -20,6 +20,7 @@ import {
   MATERIALS,
   NOTIFY_KINDS,
   PROJECTS,
+  TYPICAL_GRADING,
   gradeStrength,
   optimise,
   sandRate,
@@ -31,11 +32,13 @@ import {
 import {
   INITIAL_MOISTURE,
   driftMoisture,
+  gradingShares,
   makeBatch,
   makeDetection,
   sieveEntries,
   type MoistureState,
 } from './generate'
+import { SAND_MOISTURE_BAND, sandMoistureWarning } from './live-messages'
 
 export const AGE_RATIO: Record<number, number> = { 3: 0.48, 7: 0.7, 28: 1, 60: 1.08, 90: 1.12 }
 
@@ -276,23 +279,22 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
   }
   const orderWeights = orders.map(() => rng.range(0.5, 2))
 
-  const trips = new Map<number, number>()
   const factor = dayFactor(day, rainy)
-  const batchesByLine = new Map<
-    number,
-    { id: number; minute: number; grade: string; formulaId: number; time: string; customer: number }[]
-  >()
+  interface DayBatch {
+    id: number
+    minute: number
+    grade: string
+    formulaId: number
+    time: string
+    customer: number
+    volume: number
+  }
+  const batchesByLine = new Map<number, DayBatch[]>()
+  const rows: ReturnType<typeof makeBatch>[] = []
   let seq = 0
   for (const line of def.lines) {
     const n = Math.max(1, Math.round(def.deliveriesPerLineDay * factor * rng.range(0.8, 1.2)))
-    const list: {
-      id: number
-      minute: number
-      grade: string
-      formulaId: number
-      time: string
-      customer: number
-    }[] = []
+    const list: DayBatch[] = []
     const span = 15.5 * 60
     for (let i = 0; i < n; i++) {
       const minute = Math.round(390 + (span * (i + rng.range(0.1, 0.9))) / n)
@@ -300,8 +302,6 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
       if (ms > ctx.nowMs) break
       const order = rng.weighted(orders, orderWeights)
       const truck = rng.pick(c.trucks)
-      const trip = (trips.get(truck.id) ?? 0) + 1
-      trips.set(truck.id, trip)
       const volume = Math.min(truck.capacity, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
       const detected = stepAt(minute)
       const real = {
@@ -312,7 +312,7 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
       const id = ++ids.batch
       seq++
       const t = time.dateTime(ms)
-      repos.production.insertBatch.run(
+      rows.push(
         makeBatch(rng, {
           id,
           companyId: def.id,
@@ -320,7 +320,7 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
           lineId: line.id,
           taskId: order.id,
           truckId: truck.id,
-          truckNumber: trip,
+          truckNumber: 0, // numbered below, once the day's deliveries of every line are known
           formulaId: order.formula.id,
           strength: order.formula.grade,
           variant,
@@ -339,10 +339,20 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
         formulaId: order.formula.id,
         time: t,
         customer: order.customer,
+        volume,
       })
     }
     batchesByLine.set(line.id, list)
   }
+  // A truck's trips of the day count in time order over all lines; the lines are drawn one after
+  // the other, so the numbers are given only now (the random stream is not touched).
+  const trips = new Map<number, number>()
+  for (const row of [...rows].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id))) {
+    const trip = (trips.get(row.truck_id) ?? 0) + 1
+    trips.set(row.truck_id, trip)
+    row.truck_number = trip
+  }
+  for (const row of rows) repos.production.insertBatch.run(row)
 
   // detections every half hour from 07:00 to 21:00; each is linked to the first record of its
   // line mixed within the next half hour, the others stay unlinked
@@ -384,7 +394,8 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
   for (const grade of GRADES) {
     const list = byGrade.get(grade)
     if (!list) continue
-    const samples = Math.min(list.length, Math.max(1, Math.ceil((list.length * 9) / 100)))
+    const volume = list.reduce((sum, b) => sum + b.volume, 0)
+    const samples = Math.min(list.length, Math.max(1, Math.ceil(volume / 100)))
     for (let s = 0; s < samples; s++) {
       const b = list[Math.floor(((s + rng.range(0, 1)) * list.length) / samples)]
       const fcu = gradeStrength(grade)
@@ -400,7 +411,8 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
             : fcu <= 45
               ? 3.4
               : 3.9
-      const strength28 = round(fcu + 1.645 * sigma + 1.5 + rng.normal(0, sigma), 1)
+      // spread around the grade's target strength fcu,k + 1.645σ
+      const strength28 = round(fcu + 1.645 * sigma + rng.normal(0, sigma), 1)
       const sampleMs =
         Date.parse(b.time.replace(' ', 'T') + 'Z') - settings.utcOffsetMinutes * 60_000 + 15 * 60_000
       const sampleTime = time.dateTime(sampleMs)
@@ -436,12 +448,14 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
         cag_poriness: round(rng.normal(42, 1.5), 1),
         cag_sieves: JSON.stringify(
           sieveEntries(
-            [0, 0, 0, 3, 16, 19, 38, 19, 5].map((x) => {
-              // The noise is drawn for every sieve so the random stream stays the same; a sieve
-              // the aggregate passes whole keeps 0, and no share goes below 0.
-              const share = round(x + rng.normal(0, 1), 1)
-              return x === 0 ? 0 : Math.max(0, share)
-            }),
+            gradingShares(
+              TYPICAL_GRADING.map((x) => {
+                // The noise is drawn for every sieve so the random stream stays the same; a sieve
+                // the aggregate passes whole keeps 0, and no share goes below 0.
+                const share = x + rng.normal(0, 1)
+                return x === 0 ? 0 : Math.max(0, share)
+              }),
+            ),
           ),
         ),
         sim_strength28: strength28,
@@ -471,10 +485,19 @@ export function labStep(repos: Repos, settings: Settings, day: string, at: strin
   for (const task of repos.tests.dueOpenSimTasks(day)) {
     const h = hash32(`${settings.seed}|lab|${task.id}`) / 4294967296
     const late = h < 0.75 ? 0 : h < 0.93 ? 1 + Math.floor((h - 0.75) * 20) : 5 + Math.floor((h - 0.93) * 100)
-    if (nextDay(task.due_date, late) > day) continue
+    const entryDay = nextDay(task.due_date, late)
+    if (entryDay > day) continue
     const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.06
     const value = round(task.sim_strength28! * AGE_RATIO[task.age] * (1 + noise), 1)
-    repos.tests.enterResult(task.id, task.test_id, task.age, value, at)
+    // a result of an earlier day is stamped with the morning the lab tested it, not with the
+    // moment the history was seeded
+    repos.tests.enterResult(
+      task.id,
+      task.test_id,
+      task.age,
+      value,
+      entryDay < day ? `${entryDay} 10:30:00` : at,
+    )
     entered++
   }
   return entered
@@ -492,6 +515,16 @@ function seedMessages(
   const start = nextDay(today, -30) > from ? nextDay(today, -30) : from
   const dueCount = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ?',
+  )
+  const outOfBand = db.prepare<
+    [string, string, string, number, number],
+    { time: string; sand: number; device: string }
+  >(
+    `SELECT d.time, d.sand_water_content_ir AS sand, v.name AS device
+       FROM detections d JOIN devices v ON v.id = d.device_id
+      WHERE d.company_id = ? AND d.time >= ? AND d.time < ? || 'T'
+        AND (d.sand_water_content_ir < ? OR d.sand_water_content_ir > ?)
+      ORDER BY d.time LIMIT 1`,
   )
   for (const u of users) {
     for (const c of repos.companies.listForUser(u.id)) {
@@ -512,16 +545,26 @@ function seedMessages(
             status: recent ? 0 : 1,
           })
         }
-        if (hash32(`${u.id}|${c.id}|${day}`) % 5 === 0) {
+        // the day's first sand reading outside the band, as the running plant would have warned
+        const scale = c.moisture_unit === 'percent' ? 100 : 1
+        const reading = outOfBand.get(
+          c.id,
+          day,
+          day,
+          SAND_MOISTURE_BAND.low * scale,
+          SAND_MOISTURE_BAND.high * scale,
+        )
+        if (reading) {
+          const warning = sandMoistureWarning(reading.device, reading.sand / scale)
           repos.messages.insert.run({
             user_id: u.id,
             company_id: c.id,
-            type: 2,
-            title: '含水率预警',
-            content: `${c.name}砂含水率超出设定范围，请关注配料调整。`,
+            type: warning.type,
+            title: warning.title,
+            content: warning.content,
             message_type: 1,
-            app_linkurl: '/pages/index/index',
-            create_time: time.dateTime(Math.min(nowMs, time.toMs(day, 14, 10))),
+            app_linkurl: warning.link,
+            create_time: reading.time,
             status: recent ? 0 : 1,
           })
         }

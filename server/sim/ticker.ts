@@ -8,7 +8,7 @@ import type { ServiceContext } from '../routes/context'
 import { createRng, type Rng } from './prng'
 import { COMPANIES, CONSTRUCTION_PARTS, type Recipe } from './catalog'
 import { INITIAL_MOISTURE, driftMoisture, makeBatch, makeDetection, type MoistureState } from './generate'
-import { ensureSeeded, labStep } from './seed'
+import { ensureSeeded } from './seed'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
@@ -34,10 +34,8 @@ function lastMoisture(ctx: ServiceContext, deviceId: number | undefined, percent
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now)
-  if (report) {
-    labStep(ctx.repos, ctx.settings, ctx.time.date(now), ctx.time.dateTime(now))
-    remindDueTests(ctx, ctx.time.date(now), now)
-  }
+  // seeding runs the simulated lab up to today as well
+  if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
 
 /** One new detection per device of every company. Returns the number of rows added. */
