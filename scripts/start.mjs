@@ -8,7 +8,6 @@ import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 
 if (!process.env.VANTELO_SKIP_BUILD) {
   console.log('构建应用…')
@@ -21,7 +20,9 @@ if (!process.env.VANTELO_SKIP_BUILD) {
   if (build.status !== 0) console.warn('应用构建失败，只启动服务接口（dist/ 存在时仍提供旧的构建）。')
 }
 
-const service = spawn(npx, ['tsx', 'server/main.ts', ...process.argv.slice(2)], {
+// node itself with tsx's loader, no npx in between: npx does not hand a SIGTERM on to the
+// service, which then kept running (and holding the port) after this script had ended
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 })
