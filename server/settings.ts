@@ -50,18 +50,26 @@ function text(env: Env, key: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
 }
 
-function int(env: Env, key: string, fallback: number, min = 0): number {
+function int(env: Env, key: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[key]
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < min)
-    throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(
+      `${key} must be an integer >= ${min}${max < Number.MAX_SAFE_INTEGER ? ` and <= ${max}` : ''}, got "${raw}"`,
+    )
   return value
 }
 
 function date(env: Env, key: string, fallback: string): string {
   const value = text(env, key, fallback)
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) {
+  // the round trip refuses days that Date.parse rolls over, such as 2024-02-30
+  const parsed = Date.parse(`${value}T00:00:00Z`)
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(value) ||
+    Number.isNaN(parsed) ||
+    new Date(parsed).toISOString().slice(0, 10) !== value
+  ) {
     throw new Error(`${key} must be a date yyyy-mm-dd, got "${value}"`)
   }
   return value
@@ -83,13 +91,13 @@ function projectPath(path: string): string {
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   return {
     host: text(env, 'VANTELO_HOST', '127.0.0.1'),
-    port: int(env, 'VANTELO_PORT', 8787),
+    port: int(env, 'VANTELO_PORT', 8787, 0, 65535),
     databaseFile: projectPath(text(env, 'VANTELO_DB', 'data/vantelo.db')),
     fresh: flag(env, 'VANTELO_FRESH') || argv.includes('--fresh'),
     seed: int(env, 'VANTELO_SEED', 20240715),
     historyStart: date(env, 'VANTELO_HISTORY_START', '2024-07-15'),
     goLiveDate: date(env, 'VANTELO_GO_LIVE', '2025-03-01'),
-    utcOffsetMinutes: Number(text(env, 'VANTELO_UTC_OFFSET_MINUTES', '480')),
+    utcOffsetMinutes: int(env, 'VANTELO_UTC_OFFSET_MINUTES', 480, -720, 840),
     tickerDetectionMs: int(env, 'VANTELO_TICK_DETECTION_MS', 5000, 0),
     tickerBatchMs: int(env, 'VANTELO_TICK_BATCH_MS', 60000, 0),
     tickerEnabled: !/^(0|false|no)$/i.test(env.VANTELO_TICKER ?? ''),

@@ -1,0 +1,18 @@
+import { expect, test } from 'vitest'
+import { loadSettings } from './settings'
+
+test.each([
+  ['VANTELO_UTC_OFFSET_MINUTES', 'abc'],
+  ['VANTELO_UTC_OFFSET_MINUTES', '900'],
+  ['VANTELO_PORT', '70000'],
+  ['VANTELO_TOKEN_HOURS', '0'],
+  ['VANTELO_HISTORY_START', '2024-02-30'],
+  ['VANTELO_GO_LIVE', '2025-3-1'],
+])('%s=%s stops the start with a readable message', (key, value) => {
+  expect(() => loadSettings({ [key]: value }, [])).toThrow(key)
+})
+
+test('a plant west of UTC and a leap day are taken', () => {
+  const settings = loadSettings({ VANTELO_UTC_OFFSET_MINUTES: '-300', VANTELO_GO_LIVE: '2024-02-29' }, [])
+  expect(settings).toMatchObject({ utcOffsetMinutes: -300, goLiveDate: '2024-02-29' })
+})
