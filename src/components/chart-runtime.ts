@@ -15,7 +15,8 @@ import {
 import { CanvasRenderer } from 'echarts/renderers'
 import type { ChartOption } from '../static/chartsOptions'
 
-use([
+/** The chart kinds and components the builders' descriptions use (the renderer comes on top). */
+export const CHART_PARTS = [
   LineChart,
   BarChart,
   PieChart,
@@ -24,8 +25,9 @@ use([
   LegendComponent,
   GraphicComponent,
   DataZoomInsideComponent,
-  CanvasRenderer,
-])
+]
+
+use([...CHART_PARTS, CanvasRenderer])
 
 export type ChartInstance = EChartsType
 

@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { init, use } from 'echarts/core'
-import { BarChart, LineChart, PieChart } from 'echarts/charts'
-import {
-  DataZoomInsideComponent,
-  GraphicComponent,
-  GridComponent,
-  LegendComponent,
-  TooltipComponent,
-} from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import {
@@ -37,19 +29,10 @@ import {
   type ChartOption,
   type FormatterParam,
 } from './index'
+import { CHART_PARTS } from '../../components/chart-runtime'
 
 // The same parts the app registers, with the SVG renderer so a chart renders to text in Node.
-use([
-  LineChart,
-  BarChart,
-  PieChart,
-  GridComponent,
-  TooltipComponent,
-  LegendComponent,
-  GraphicComponent,
-  DataZoomInsideComponent,
-  SVGRenderer,
-])
+use([...CHART_PARTS, SVGRenderer])
 
 /** An entry of an axis tooltip as ECharts builds it for a line series on a category axis. */
 function entry(seriesIndex: number, seriesName: string, category: string, value: unknown): FormatterParam {
