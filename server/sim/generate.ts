@@ -13,10 +13,15 @@ export interface MoistureState {
   seedStone: number
 }
 
-/** Slow drift of the stockpiles' moisture, pulled back towards their usual level. */
-export function driftMoisture(rng: Rng, m: MoistureState, rainy: boolean): MoistureState {
+/**
+ * Slow drift of the stockpiles' moisture over `minutes` (one half-hour step by default), pulled
+ * back towards their usual level. A shorter step pulls and wanders less (the wander by the square
+ * root of the time), so the live plant drifts as fast per hour as the seeded history.
+ */
+export function driftMoisture(rng: Rng, m: MoistureState, rainy: boolean, minutes = 30): MoistureState {
+  const k = Math.min(1, Math.max(0, minutes) / 30)
   const toward = (x: number, mean: number, pull: number, sd: number, lo: number, hi: number) =>
-    Math.min(hi, Math.max(lo, x + (mean - x) * pull + rng.normal(0, sd)))
+    Math.min(hi, Math.max(lo, x + (mean - x) * pull * k + rng.normal(0, sd * Math.sqrt(k))))
   return {
     sand: toward(m.sand, rainy ? 0.075 : 0.055, 0.08, 0.0025, 0.025, 0.11),
     bigStone: toward(m.bigStone, rainy ? 0.018 : 0.011, 0.1, 0.0008, 0.002, 0.03),

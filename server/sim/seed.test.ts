@@ -139,6 +139,27 @@ describe('ticker steps', () => {
     expect(ctx.repos.detections.latestOfDevice(101)!.batch_id).toBe(
       ctx.repos.production.lastBatchOfLine(3)!.id,
     )
+    // a truck's new trip is numbered after its trips of the day so far
+    const trip = db
+      .prepare(
+        `SELECT b.truck_number AS number, (SELECT COUNT(*) FROM batches o WHERE o.truck_id = b.truck_id
+            AND o.time >= '2026-11-20' AND o.id <= b.id) AS trips
+           FROM batches b WHERE b.id = ?`,
+      )
+      .get(ctx.repos.production.lastBatchOfLine(3)!.id) as { number: number; trips: number }
+    expect(trip.number).toBe(trip.trips)
+    // ten minutes of 5-second readings wander as little as the stockpile does in ten minutes:
+    // the sensor's noise, not a fresh half-hour step every time
+    for (let i = 1; i <= 120; i++) stepDetections(ctx, NOW + 60_000 + i * 5000, rng)
+    const sand = (
+      db
+        .prepare(
+          "SELECT sand_water_content_ir AS s FROM detections WHERE device_id = 101 AND time > '2026-11-20 10:01'",
+        )
+        .all() as { s: number }[]
+    ).map((r) => r.s)
+    expect(sand).toHaveLength(120)
+    expect(Math.max(...sand) - Math.min(...sand)).toBeLessThan(0.02)
     // crossing midnight seeds the new day first (its prices exist for the cost figures)
     stepBatches(ctx, Date.parse('2026-11-21T00:30:00Z'), rng)
     expect(db.prepare("SELECT COUNT(*) AS n FROM daily_prices WHERE day = '2026-11-21'").get()).toEqual({

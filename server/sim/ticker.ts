@@ -31,6 +31,19 @@ function lastMoisture(ctx: ServiceContext, deviceId: number | undefined, percent
   }
 }
 
+/**
+ * The stockpiles' moisture as the live plant last left it, per device. A reading carries the
+ * sensor's noise on top of it, so the drift goes on from this state, not from the last reading
+ * (that would add the noise up step by step); after a restart it starts from the last reading.
+ */
+const liveMoisture = new WeakMap<ServiceContext, Map<number, { moisture: MoistureState; at: number }>>()
+
+function moistureStates(ctx: ServiceContext) {
+  let states = liveMoisture.get(ctx)
+  if (!states) liveMoisture.set(ctx, (states = new Map()))
+  return states
+}
+
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now)
@@ -46,10 +59,19 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
   let added = 0
   ctx.db.transaction(() => {
     let id = repos.detections.maxId()
+    const states = moistureStates(ctx)
     for (const device of repos.plant.allDevices()) {
       const def = companyDef(device.company_id)
       const percent = def.moistureUnit === 'percent'
-      const moisture = driftMoisture(rng, lastMoisture(ctx, device.id, percent), false)
+      const last = states.get(device.id)
+      const minutes = last ? (now - last.at) / 60_000 : ctx.settings.tickerDetectionMs / 60_000
+      const moisture = driftMoisture(
+        rng,
+        last?.moisture ?? lastMoisture(ctx, device.id, percent),
+        false,
+        minutes,
+      )
+      states.set(device.id, { moisture, at: now })
       const seq = repos.detections.countOfDeviceDay(device.id, day) + 1
       repos.detections.insert.run(
         makeDetection(rng, {
@@ -115,8 +137,16 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
         )
         .all(line.company_id)
       const chosen = rng.pick(truck)
+      const trip =
+        ctx.db
+          .prepare<[string, string, string, number], { n: number }>(
+            "SELECT COUNT(*) AS n FROM batches WHERE company_id = ? AND time >= ? AND time < ? || 'T' AND truck_id = ?",
+          )
+          .get(line.company_id, day, day, chosen.id)!.n + 1
       const device = repos.plant.allDevices().find((d) => d.line_id === line.id)
+      // the controller corrects by what the device reported; the mix gets what the stockpile holds
       const detected = lastMoisture(ctx, device?.id, def.moistureUnit === 'percent')
+      const real = (device && moistureStates(ctx).get(device.id)?.moisture) ?? detected
       const seq = repos.production.countOfLineDay(line.id, day) + 1
       const id = ++batchId
       repos.production.insertBatch.run(
@@ -127,7 +157,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
           lineId: line.id,
           taskId: task.id,
           truckId: chosen.id,
-          truckNumber: 1 + rng.int(0, 6),
+          truckNumber: trip,
           formulaId: formula.id,
           strength: formula.strength,
           variant,
@@ -136,7 +166,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
           createdAt: time.dateTime(now),
           volume: Math.min(chosen.capacity, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2)),
           detected,
-          real: detected,
+          real,
         }),
       )
       if (device) {
