@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 // scrypt cost: N=2^14, r=8, p=1 (about 16 MB, some tens of milliseconds per check).
 const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -11,10 +11,15 @@ export function hashPassword(
   return { hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
 }
 
-export function verifyPassword(password: string, hash: string, salt: string): boolean {
+/** Checks a password on the thread pool, so a login does not hold up every other request. */
+export function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS)
-  return expected.length === actual.length && timingSafeEqual(expected, actual)
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS, (error, actual) => {
+      if (error) reject(error)
+      else resolve(expected.length === actual.length && timingSafeEqual(expected, actual))
+    })
+  })
 }
 
 /** A fresh bearer token: 32 random bytes, base64url. */

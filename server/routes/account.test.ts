@@ -46,6 +46,13 @@ describe('login', () => {
     expect((await service.login()).code).toBe(200)
   })
 
+  test('wrong passwords sent side by side all count against the limit', async () => {
+    service = createTestService()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => service.login('13800000000', 'wrong')))
+    expect(answers.filter((a) => a.code === 429).length).toBeGreaterThanOrEqual(3)
+    expect((await service.login()).code).toBe(429)
+  })
+
   test('a success clears the failures counted so far', async () => {
     service = createTestService()
     for (let i = 0; i < 4; i++) await service.login('13800000000', 'wrong')

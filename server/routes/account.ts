@@ -50,12 +50,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
         throw new ServiceError(Code.tooManyAttempts, `登录失败次数过多，请${minutes}分钟后再试`)
       }
+      // Counted before the (slow) check, so attempts made side by side all count against the
+      // limit; a success clears the count again.
+      repos.users.recordFailure(account, now)
       const user = repos.users.findByMobile(account)
       const good = user
-        ? verifyPassword(body.password, user.password_hash, user.password_salt)
-        : verifyPassword(body.password, DUMMY.hash, DUMMY.salt) && false
+        ? await verifyPassword(body.password, user.password_hash, user.password_salt)
+        : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
       if (!user || !good) {
-        repos.users.recordFailure(account, now)
         const left = settings.loginMaxFailures - failures.n - 1
         // One message for an unknown account and a wrong password: the answer must not tell
         // which accounts exist.
