@@ -67,6 +67,10 @@ describe('seeded history', () => {
       n: number
     }
     expect(late.n).toBe(0)
+    const lateSamples = db
+      .prepare("SELECT COUNT(*) AS n FROM concrete_tests WHERE sample_time > '2026-11-20 10:00:00'")
+      .get() as { n: number }
+    expect(lateSamples.n).toBe(0)
     const early = db
       .prepare(
         "SELECT COUNT(*) AS n FROM concrete_tests WHERE twenty_eight_day_strength IS NOT NULL AND sample_time > '2026-10-23'",

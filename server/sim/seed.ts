@@ -413,8 +413,11 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
               : 3.9
       // spread around the grade's target strength fcu,k + 1.645σ
       const strength28 = round(fcu + 1.645 * sigma + rng.normal(0, sigma), 1)
-      const sampleMs =
-        Date.parse(b.time.replace(' ', 'T') + 'Z') - settings.utcOffsetMinutes * 60_000 + 15 * 60_000
+      // Sampled a quarter of an hour after mixing, but never after the present moment.
+      const sampleMs = Math.min(
+        ctx.nowMs,
+        Date.parse(b.time.replace(' ', 'T') + 'Z') - settings.utcOffsetMinutes * 60_000 + 15 * 60_000,
+      )
       const sampleTime = time.dateTime(sampleMs)
       const id = ++ids.test
       tseq++
