@@ -8,6 +8,7 @@ import { APP_CONTEXT } from './app/usePage'
 import { ENTRY_PAGE, findPage, parsePageUrl } from './frame/pages'
 import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
+import { readBigMode } from './utils/page-behaviour'
 
 const platform = createWebPlatform()
 const addressBar = createHashAddressBar()
@@ -24,7 +25,7 @@ const context = createAppContext({
     const root = document.documentElement
     if (kind) {
       root.style.fontSize =
-        rootFontSize(kind, context.store.get('bigMode') === true, platform.device.info().platform) + 'px'
+        rootFontSize(kind, readBigMode(context.store), platform.device.info().platform) + 'px'
     } else {
       root.style.removeProperty('font-size')
     }

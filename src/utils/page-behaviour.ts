@@ -9,9 +9,14 @@ export const DARK_THEME_SCROLL_PX = 31
  * The behaviour every page and panel shares: its own copy of `bigMode` (read once, when the page
  * is created: switching it restarts the app) and `showDarkTheme`, plus the shared formatters.
  */
+/** Large-text mode as stored; a missing value counts as off. */
+export function readBigMode(store: AppStore): boolean {
+  return store.get('bigMode') === true
+}
+
 export function createPageBehaviour(store: AppStore) {
   const state = reactive({
-    bigMode: store.get('bigMode') === true,
+    bigMode: readBigMode(store),
     showDarkTheme: false,
   })
   return {
