@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, parsePageUrl, type PageEntry, type PageUrl } from './pages'
+import { ENTRY_PAGE, parsePageUrl, type PageEntry, type PageUrl } from './pages'
 
 /** Lifecycle handlers a page model (or a helper of it) hands to the frame. All optional. */
 export interface PageHandlers {
@@ -72,7 +72,7 @@ export function createFrame(options: FrameOptions = {}) {
   const warn = options.warn ?? ((message: string) => console.warn(message))
 
   function create(url: PageUrl): PageInstance {
-    const entry = findPage(url.path)!
+    const { entry } = url
     return shallowReactive({
       id: nextId++,
       entry,
@@ -125,9 +125,8 @@ export function createFrame(options: FrameOptions = {}) {
     options.onVisible?.(current)
     if (change === 'push') options.addressBar?.push(current.url)
     else options.addressBar?.replace(current.url)
-    // New arrays so that the view layer sees the change.
+    // A new array so that the view layer sees the change (tab changes always come with one).
     state.stack = [...state.stack]
-    state.tabs = new Map(state.tabs)
   }
 
   function resolve(url: string, kind: string): PageUrl | undefined {
@@ -170,7 +169,7 @@ export function createFrame(options: FrameOptions = {}) {
     navigateTo(url: string): boolean {
       const target = resolve(url, 'navigateTo')
       if (!target) return false
-      if (findPage(target.path)!.tab) return frame.switchTab(url)
+      if (target.entry.tab) return frame.switchTab(url)
       hide(top())
       state.stack.push(create(target))
       showTop('push')
@@ -181,7 +180,7 @@ export function createFrame(options: FrameOptions = {}) {
     redirectTo(url: string): boolean {
       const target = resolve(url, 'redirectTo')
       if (!target) return false
-      if (findPage(target.path)!.tab) return frame.switchTab(url)
+      if (target.entry.tab) return frame.switchTab(url)
       const current = top()
       if (current && !current.entry.tab) {
         state.stack.pop()
@@ -198,7 +197,7 @@ export function createFrame(options: FrameOptions = {}) {
     switchTab(url: string): boolean {
       const target = resolve(url, 'switchTab')
       if (!target) return false
-      if (!findPage(target.path)!.tab) {
+      if (!target.entry.tab) {
         warn(`switchTab: not a tab page: ${url}`)
         return false
       }

@@ -68,6 +68,7 @@ export function findPage(path: string): PageEntry | undefined {
 
 export interface PageUrl {
   path: string
+  entry: PageEntry
   /** Query values as they stand in the url text; pages decode what they encoded. */
   query: Record<string, string>
   /** The url as given, normalised to start without "/". */
@@ -89,5 +90,5 @@ export function parsePageUrl(url: string): PageUrl | undefined {
     const key = eq < 0 ? part : part.slice(0, eq)
     if (key) query[key] = eq < 0 ? '' : part.slice(eq + 1)
   }
-  return { path, query, url: text }
+  return { path, entry: byPath.get(path)!, query, url: text }
 }
