@@ -34,11 +34,21 @@ const context = createAppContext({
 
 // The launch screen stays up until the first page has rendered.
 context.hooks.pageReady = () => {
-  document.getElementById('launch')?.remove()
+  dropLaunchScreen()
   context.hooks.pageReady = undefined
 }
 
+// Every error that reaches the top goes to the one sink; the launch screen never stays up over one.
+const dropLaunchScreen = () => document.getElementById('launch')?.remove()
 const vue = createApp(App, { loadView })
+vue.config.errorHandler = (error, _instance, info) => {
+  context.errors.report(error, `view ${info}`)
+  dropLaunchScreen()
+}
+window.addEventListener('error', (event) => context.errors.report(event.error ?? event.message, 'uncaught'))
+window.addEventListener('unhandledrejection', (event) =>
+  context.errors.report(event.reason, 'unhandled rejection'),
+)
 vue.provide(APP_CONTEXT, context)
 vue.mount('#app')
 context.app.launch()

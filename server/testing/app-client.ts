@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Feedback, Http, HttpRequest, HttpResponse, Timers } from '../../src/platform/types'
 import { createApi, type Api } from '../../src/utils/api'
 import { createRequest } from '../../src/utils/request'
-import type { AppStore } from '../../src/utils/storage'
+import { createAppStore, type AppStore } from '../../src/utils/storage'
+import { createMemoryStorage } from '../../src/platform/memory'
 import type { LoginRequest } from '../../src/types'
 
 /** The full address of a request with its query fields appended (the path may carry its own query). */
@@ -56,18 +57,8 @@ export function fetchHttp(): Http {
 }
 
 export function memoryStore(): AppStore {
-  const texts = new Map<string, string>()
-  return {
-    getText: (key) => texts.get(key) ?? null,
-    get(key) {
-      const text = texts.get(key)
-      if (text === undefined || text === '') return ''
-      return parsed(text)
-    },
-    save: (key, value) => void texts.set(key, JSON.stringify(value)),
-    remove: (key) => void texts.delete(key),
-    clear: () => texts.clear(),
-  }
+  const storage = createMemoryStorage()
+  return createAppStore({ storage, secureStorage: storage })
 }
 
 const silentFeedback: Feedback = {
@@ -129,7 +120,7 @@ export function createAppClient(http: Http, base = ''): AppClient {
       const answer = await api.login(loginRequest(mobile, password))
       if (!answer || answer.code !== 200 || !answer.token || !answer.info)
         throw new Error(`sign-in of ${mobile} failed: ${JSON.stringify(answer)}`)
-      store.save('token', answer.token)
+      store.write('token', answer.token)
       return { userid: answer.info.userid }
     },
   }

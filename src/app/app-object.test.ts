@@ -59,11 +59,11 @@ describe('application object', () => {
   ])('iOS: %i s in the background restarts %i times', (seconds, restarts) => {
     const { platform, frame, app } = setup('ios')
     platform.emit('pause')
-    vi.advanceTimersByTime(seconds * 1000)
+    // The phone suspends timers in the background: only the clock moves.
+    vi.setSystemTime(Date.now() + seconds * 1000)
     platform.emit('resume')
     expect(frame.restart).toHaveBeenCalledTimes(restarts)
-    expect(app.state.timer).toBeNull()
-    expect(app.state.timerCount).toBe(0)
+    expect(app.state.pausedAt).toBeNull()
   })
 
   test('Android: the background is not counted', () => {
@@ -77,14 +77,14 @@ describe('application object', () => {
   test('Android: the first width change only records it; a different width restarts on the top page', () => {
     const { platform, frame, store } = setup('android')
     platform.resize(390, 844)
-    expect(store.get('windowWidth')).toBe(390)
+    expect(store.read('windowWidth')).toBe(390)
     expect(frame.restart).not.toHaveBeenCalled()
     platform.resize(390, 700)
     expect(frame.restart).not.toHaveBeenCalled()
     platform.resize(600, 844)
     expect(frame.restart).toHaveBeenCalledOnce()
-    expect(store.get('currPageFullPath')).toBe('/pages/mine/setting?a=1')
-    expect(store.get('windowWidth')).toBe(600)
+    expect(store.read('currPageFullPath')).toBe('/pages/mine/setting?a=1')
+    expect(store.read('windowWidth')).toBe(600)
   })
 })
 

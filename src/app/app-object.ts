@@ -20,7 +20,7 @@ export const BACKGROUND_RESTART_SECONDS = 29
  */
 export function createAppObject(deps: { platform: Platform; frame: AppFrame; store: AppStore }) {
   const { platform, frame, store } = deps
-  const state = { timer: null as number | null, timerCount: 0 }
+  const state = { pausedAt: null as number | null }
   let listeningForResize = false
 
   function onNotificationTap(payload: Record<string, unknown>): void {
@@ -32,24 +32,17 @@ export function createAppObject(deps: { platform: Platform; frame: AppFrame; sto
     }, NOTIFICATION_TAP_DELAY_MS)
   }
 
+  // iOS suspends timers in the background, so the time away is measured, not counted.
   function onPause(): void {
     if (platform.device.info().platform !== 'ios') return
-    if (state.timer !== null) platform.timers.clearInterval(state.timer)
-    state.timerCount = 0
-    state.timer = platform.timers.setInterval(() => {
-      state.timerCount++
-    }, 1000)
+    state.pausedAt = platform.timers.now()
   }
 
   function onResume(): void {
-    if (platform.device.info().platform === 'ios') {
-      const counted = state.timerCount
-      if (state.timer !== null) {
-        platform.timers.clearInterval(state.timer)
-        state.timer = null
-      }
-      state.timerCount = 0
-      if (counted >= BACKGROUND_RESTART_SECONDS) {
+    if (platform.device.info().platform === 'ios' && state.pausedAt !== null) {
+      const seconds = Math.floor((platform.timers.now() - state.pausedAt) / 1000)
+      state.pausedAt = null
+      if (seconds >= BACKGROUND_RESTART_SECONDS) {
         frame.restart()
         return
       }
@@ -59,10 +52,11 @@ export function createAppObject(deps: { platform: Platform; frame: AppFrame; sto
 
   /** Android: a new window width (split screen, fold) restarts the app so every page is laid out anew. */
   function onResize(size: { width: number }): void {
-    const stored = store.get('windowWidth')
-    store.save('windowWidth', size.width)
-    if (stored !== '' && stored !== null && Number(stored) !== size.width) {
-      store.save('currPageFullPath', '/' + frame.topUrl())
+    const stored = store.read('windowWidth')
+    // A store that refuses the write must not break the resize listener; the restart rule still holds.
+    store.tryWrite('windowWidth', size.width)
+    if (stored !== undefined && stored !== size.width) {
+      store.tryWrite('currPageFullPath', '/' + frame.topUrl())
       frame.restart()
     }
   }

@@ -10,7 +10,11 @@ import { dateHelper } from '../utils/date-helper'
 import { formatDate } from '../utils/format'
 import { createSharedState, type SharedState } from './shared-state'
 import { createAppObject, type AppObject } from './app-object'
-import type { PageInstance } from '../frame/frame'
+import type { PageHandlers, PageInstance } from '../frame/frame'
+import { createErrorSink, type ErrorSink } from './errors'
+import { createPageHost, type Host } from './host'
+import { promptUpdate } from '../utils/update-prompt'
+import type { CheckUpdateAnswer } from '../types'
 
 /** Everything a page model or panel is handed: the app's services, one instance for the app. */
 export interface AppContext {
@@ -27,6 +31,12 @@ export interface AppContext {
   formatDate: typeof formatDate
   shared: SharedState
   app: AppObject
+  /** Where every error of the app goes (a console error; the app goes on). */
+  errors: ErrorSink
+  /** A host for a page's timers, listeners and calls; `usePage` makes one per page. */
+  createHost(path: string): Host & { readonly handlers: PageHandlers }
+  /** The update prompt for a `checkUpdate` answer; gives whether it was shown. */
+  promptUpdate(answer: CheckUpdateAnswer | undefined): Promise<boolean>
   /** Start-up hooks the composition root sets. */
   hooks: { pageReady?: () => void }
 }
@@ -36,16 +46,20 @@ export interface ContextOptions {
   config: AppConfig
   addressBar?: AddressBar
   onVisible?: (instance: PageInstance) => void
+  errors?: ErrorSink
 }
 
 /** Build the app's services in start-up order: storage, frame, request layer, endpoints, shared state. */
 export function createAppContext(options: ContextOptions): AppContext {
   const { platform, config } = options
   const store = createAppStore(platform)
+  const errors = options.errors ?? createErrorSink()
+  const events = createEventBus()
   const frame = createFrame({
     addressBar: options.addressBar,
     restartApp: () => platform.lifecycle.restart(),
     onVisible: options.onVisible,
+    onError: (error, where) => errors.report(error, where),
   })
   const request = createRequest({
     http: platform.http,
@@ -76,7 +90,7 @@ export function createAppContext(options: ContextOptions): AppContext {
     platform,
     config,
     frame,
-    events: createEventBus(),
+    events,
     store,
     request,
     api,
@@ -85,6 +99,18 @@ export function createAppContext(options: ContextOptions): AppContext {
     formatDate,
     shared,
     app,
+    errors,
+    createHost: (path) => createPageHost({ timers: platform.timers, events, errors }, path),
+    promptUpdate: (answer) =>
+      promptUpdate(
+        {
+          feedback: platform.feedback,
+          browser: platform.browser,
+          device: platform.device,
+          appStoreUrl: config.appStoreUrl,
+        },
+        answer,
+      ),
     hooks: {},
   }
 }

@@ -6,7 +6,9 @@ import { config } from '../config'
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import { createMemoryAddressBar } from '../platform/address-bar'
 import type { PageHandlers, PageInstance } from '../frame/frame'
-import { createPageBehaviour, type PageBehaviour } from '../utils/page-behaviour'
+import type { PageBehaviour } from '../utils/page-behaviour'
+import { createPageModel, type PageFactory } from './usePage'
+import type { Host } from './host'
 import { createAppContext, type AppContext } from './context'
 
 export const TEST_SERVICE_ADDRESS = 'https://service.test'
@@ -24,20 +26,15 @@ export function createTestApp(options: MemoryPlatformOptions = {}) {
 
 /**
  * Open `url` in the frame and create its model there, as the page's view does. Returns the
- * model with its page instance; lifecycle handlers (load, show) have run.
+ * model with its page instance and host; lifecycle handlers (load, show) have run.
  */
 export function openPage<M extends PageHandlers>(
   app: AppContext,
   url: string,
-  factory: (app: AppContext, behaviour: PageBehaviour) => M,
+  factory: PageFactory<M>,
   how: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
-): { model: M; behaviour: PageBehaviour; instance: PageInstance } {
+): { model: M; behaviour: PageBehaviour; host: Host; instance: PageInstance } {
   if (!app.frame.top() && how === 'navigateTo') how = 'reLaunch'
   if (!app.frame[how](url)) throw new Error('cannot open ' + url)
-  const instance = app.frame.top()!
-  const behaviour = createPageBehaviour(app.store)
-  const model = factory(app, behaviour)
-  app.frame.attach(instance, behaviour.handlers)
-  app.frame.attach(instance, model)
-  return { model, behaviour, instance }
+  return createPageModel(app, app.frame.top()!, factory)
 }

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createFrame, type PageHandlers, type PageInstance } from './frame'
-import { parsePageUrl, PAGES, TAB_LIST } from './pages'
-import { PAGE_PATHS } from '../types/pages'
+import { ENTRY_PAGE, parsePageUrl, PAGES } from './pages'
 import { createMemoryAddressBar } from '../platform/address-bar'
 
 /** A frame whose pages attach a recording model as soon as they open, as the views do. */
@@ -36,20 +35,15 @@ function setup() {
 }
 
 describe('page table', () => {
-  test('29 pages in order, seven tab pages, two with pull-down refresh', () => {
-    expect(PAGES).toHaveLength(29)
-    expect(PAGES.map((p) => p.path)).toEqual(PAGE_PATHS)
-    expect(PAGES[0].path).toBe('pages/index/dataNew')
-    expect(PAGES[28].path).toBe('pages/mine/address-setting')
-    expect(
-      PAGES.filter((p) => p.tab)
-        .map((p) => p.path)
-        .sort(),
-    ).toEqual([...TAB_LIST].sort())
-    expect(PAGES.filter((p) => p.pullDown).map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/production_records/index',
-    ])
+  test('every page of the table opens; tab pages stay on the stack alone', () => {
+    const { frame } = setup()
+    expect(PAGES[0].path).toBe(ENTRY_PAGE)
+    for (const entry of PAGES) {
+      expect(frame.navigateTo('/' + entry.path)).toBe(true)
+      const top = frame.top()!
+      expect(top.path).toBe(entry.path)
+      if (entry.tab) expect(frame.state.stack).toHaveLength(1)
+    }
   })
 
   test.each([

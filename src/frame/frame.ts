@@ -51,6 +51,8 @@ export interface FrameOptions {
   onVisible?: (instance: PageInstance) => void
   /** Unknown page urls are reported here (never thrown at the caller). */
   warn?: (message: string) => void
+  /** Errors thrown by a page's lifecycle handlers. */
+  onError?: (error: unknown, where: string) => void
 }
 
 export type Frame = ReturnType<typeof createFrame>
@@ -70,6 +72,7 @@ export function createFrame(options: FrameOptions = {}) {
     tabs: new Map<string, PageInstance>(),
   })
   const warn = options.warn ?? ((message: string) => console.warn(message))
+  const report = options.onError ?? ((error: unknown, where: string) => console.error(where, error))
 
   function create(url: PageUrl): PageInstance {
     const { entry } = url
@@ -91,9 +94,22 @@ export function createFrame(options: FrameOptions = {}) {
     name: K,
     ...args: Parameters<NonNullable<PageHandlers[K]>>
   ): void {
-    for (const handlers of [...instance.handlers]) {
-      const fn = handlers[name] as ((...a: typeof args) => void) | undefined
+    // Each handler runs on its own: one that throws is reported and the others still run, so
+    // a page is never left half shown or half closed.
+    for (const handlers of [...instance.handlers]) callOne(instance, handlers, name, ...args)
+  }
+
+  function callOne<K extends keyof PageHandlers>(
+    instance: PageInstance,
+    handlers: PageHandlers,
+    name: K,
+    ...args: Parameters<NonNullable<PageHandlers[K]>>
+  ): void {
+    const fn = handlers[name] as ((...a: typeof args) => void) | undefined
+    try {
       fn?.apply(handlers, args)
+    } catch (error) {
+      report(error, `${instance.path} ${name}`)
     }
   }
 
@@ -153,14 +169,14 @@ export function createFrame(options: FrameOptions = {}) {
         instance.loaded = true
         call(instance, 'onLoad', instance.query)
       } else {
-        handlers.onLoad?.(instance.query)
+        callOne(instance, handlers, 'onLoad', instance.query)
       }
       if (top() === instance) {
         if (!instance.shown) {
           instance.shown = true
           call(instance, 'onShow')
         } else {
-          handlers.onShow?.()
+          callOne(instance, handlers, 'onShow')
         }
       }
     },

@@ -1,69 +1,21 @@
-import { pagePathOfLink, splitPageLink } from '../types/pages'
-/** The app's pages, in the order of the page table. Tab pages stay alive once opened. */
-export interface PageEntry {
-  path: string
-  tab: boolean
-  pullDown: boolean
-  /** Title shown while a page has no view of its own yet. */
-  title: string
-}
+import {
+  ENTRY_PAGE,
+  PAGE_RECORDS,
+  pagePathOfLink,
+  pageRecord,
+  splitPageLink,
+  type PageRecord,
+} from '../types/pages'
+/** A page of the page table, as the frame sees it. Tab pages stay alive once opened. */
+export type PageEntry = PageRecord
 
-const page = (path: string, tab: boolean, pullDown: boolean, title: string): PageEntry => ({
-  path,
-  tab,
-  pullDown,
-  title,
-})
+/** The page table, in its order. */
+export const PAGES: readonly PageEntry[] = PAGE_RECORDS
 
-export const PAGES: readonly PageEntry[] = [
-  page('pages/index/dataNew', true, false, '数据'),
-  page('pages/index/index', true, true, '实时'),
-  page('pages/login/index', false, false, '登录'),
-  page('pages/index/data', true, false, '数据'),
-  page('pages/index/workPlace', true, false, '工作台'),
-  page('pages/index/message', true, false, '消息'),
-  page('pages/index/my', true, false, '我的'),
-  page('pages/mine/matching', false, false, '配比'),
-  page('pages/mine/version', false, false, '版本更新'),
-  page('pages/mine/privacy', false, false, '隐私政策'),
-  page('pages/mine/setting', false, false, '设置'),
-  page('pages/mine/set-username', false, false, '设置用户名'),
-  page('pages/mine/danjia-setting', false, false, '单价设置'),
-  page('pages/mine/message-setting', false, false, '消息设置'),
-  page('pages/mine/protocol', false, false, '用户协议'),
-  page('pages/production_records/index', false, true, '生产记录列表'),
-  page('pages/production_records/details', false, false, '生产详情'),
-  page('pages/production_records/detailsData', false, false, '原始数据'),
-  page('pages/concrete_detection/index', false, false, '混凝土检测数据'),
-  page('pages/concrete_detection/addOrEdit', false, false, '新建'),
-  page('pages/concrete_detection/details', false, false, '检测详情'),
-  page('pages/mission_center/index', false, false, '任务中心'),
-  page('pages/trendChart/index', false, false, '走势图'),
-  page('pages/tools_page/calculation/index', false, false, '速算配合比'),
-  page('pages/tools_page/calculation/result', false, false, '速算配合比'),
-  page('pages/tools_page/strengthPrediction/index', false, false, '强度预测'),
-  page('pages/index/noPermission', true, false, '暂无权限'),
-  page('pages/datePrice/index', false, false, '日期单价'),
-  page('pages/mine/address-setting', false, false, '请求地址设置'),
-]
-
-export const ENTRY_PAGE = 'pages/index/dataNew'
-
-/** The platform's tab list, in its own order. */
-export const TAB_LIST = [
-  'pages/index/index',
-  'pages/index/data',
-  'pages/index/dataNew',
-  'pages/index/workPlace',
-  'pages/index/message',
-  'pages/index/my',
-  'pages/index/noPermission',
-] as const
-
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+export { ENTRY_PAGE }
 
 export function findPage(path: string): PageEntry | undefined {
-  return byPath.get(path)
+  return pageRecord(path)
 }
 
 export interface PageUrl {
@@ -90,5 +42,5 @@ export function parsePageUrl(url: string): PageUrl | undefined {
     const key = eq < 0 ? part : part.slice(0, eq)
     if (key) query[key] = eq < 0 ? '' : part.slice(eq + 1)
   }
-  return { path, entry: byPath.get(path)!, query, url: text }
+  return { path, entry: pageRecord(path) as PageEntry, query, url: text }
 }

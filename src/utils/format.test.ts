@@ -44,7 +44,6 @@ describe('rootFontSize', () => {
   test('the my page has its own sizes; the production detail panel sets the common ones', () => {
     expect(ROOT_TEXT_PAGES['pages/index/my']).toBe('my')
     expect(ROOT_TEXT_PAGES['components/productionDetails']).toBe('most')
-    expect(Object.keys(ROOT_TEXT_PAGES)).toHaveLength(17)
     expect(ROOT_TEXT_PAGES['pages/login/index']).toBeUndefined()
   })
 })

@@ -4,6 +4,8 @@
  * Pure functions: no Vue, no platform.
  */
 
+import { PAGE_RECORDS, type PageRecord, type RootTextKind } from '../types/pages'
+
 export { toFixedRound, roundNumber } from './round'
 export {
   formatToISOString,
@@ -49,27 +51,19 @@ export function numberToCurrencyNo(value: unknown): string | 0 {
   return parts.length === 2 ? grouped + '.' + parts[1] : grouped
 }
 
-/** Which root text size a page uses: the my page has its own, smaller set. */
-export type RootTextKind = 'most' | 'my'
+export type { RootTextKind }
 
-/** Pages (and the production detail panel) that size their text in rem against the root text size. */
+/**
+ * Pages (and the production detail panel, which also stands inside the home screen) that size
+ * their text in rem against the root text size.
+ */
 export const ROOT_TEXT_PAGES: Readonly<Record<string, RootTextKind>> = Object.freeze({
-  'pages/index/index': 'most',
-  'pages/index/dataNew': 'most',
-  'pages/index/workPlace': 'most',
-  'pages/index/message': 'most',
-  'pages/index/my': 'my',
-  'pages/production_records/index': 'most',
-  'pages/production_records/details': 'most',
-  'pages/production_records/detailsData': 'most',
-  'pages/concrete_detection/index': 'most',
-  'pages/concrete_detection/addOrEdit': 'most',
-  'pages/concrete_detection/details': 'most',
-  'pages/mission_center/index': 'most',
-  'pages/tools_page/calculation/index': 'most',
-  'pages/tools_page/calculation/result': 'most',
-  'pages/mine/danjia-setting': 'most',
-  'pages/mine/message-setting': 'most',
+  ...Object.fromEntries(
+    PAGE_RECORDS.flatMap((page) => {
+      const kind = (page as PageRecord).rootText
+      return kind ? [[page.path, kind]] : []
+    }),
+  ),
   'components/productionDetails': 'most',
 })
 

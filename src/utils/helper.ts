@@ -10,32 +10,20 @@ export interface PageStack {
   navigateBack(delta?: number): boolean
 }
 
-/**
- * The server address list as stored: none when nothing or an empty text is stored, when the
- * text does not parse, or when it is not a list of texts.
- */
+/** The server address list as stored: none unless a non-empty list of texts is stored. */
 export function readAddressList(store: AppStore): string[] | undefined {
-  const text = store.getText('addressList')
-  if (!text) return undefined
-  try {
-    const list: unknown = JSON.parse(text)
-    // An empty list would leave the login screen without any address to offer.
-    if (!Array.isArray(list) || !list.length || !list.every((entry) => typeof entry === 'string'))
-      return undefined
-    return list as string[]
-  } catch {
-    return undefined
-  }
+  return store.read('addressList')
 }
 
 export function writeAddressList(store: AppStore, list: readonly string[]): void {
-  try {
-    store.save('addressList', list)
-  } catch {
-    // A full or blocked store: the list in memory stays changed and is written with the next change.
-  }
+  // A full or blocked store: the list in memory stays changed and is written with the next change.
+  store.tryWrite('addressList', [...list])
 }
 
+/**
+ * The helper object every page and panel uses for toasts, the page stack and storage. Storage
+ * goes by the known keys only, each read giving its value's type (see `STORAGE_KEYS`).
+ */
 export function createHelper(deps: { feedback: Feedback; pages: PageStack; store: AppStore }) {
   const { feedback, pages, store } = deps
   return {
@@ -48,16 +36,10 @@ export function createHelper(deps: { feedback: Feedback; pages: PageStack; store
     navigateTo: (url: string) => pages.navigateTo(url),
     redirectTo: (url: string) => pages.redirectTo(url),
     switchTab: (url: string) => pages.switchTab(url),
-    save(key: string, value: unknown): void {
-      store.save(key, value)
-    },
-    /** The stored value parsed from JSON, or "" when nothing is stored. */
-    get(key: string): unknown {
-      return store.get(key)
-    },
-    remove(key: string): void {
-      store.remove(key)
-    },
+    save: store.write,
+    /** The stored value as its key's type; the key's fallback when nothing usable is stored. */
+    get: store.read,
+    remove: store.remove,
     clear(): void {
       store.clear()
     },

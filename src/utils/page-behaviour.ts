@@ -11,7 +11,7 @@ export const DARK_THEME_SCROLL_PX = 31
  */
 /** Large-text mode as stored; a missing value counts as off. */
 export function readBigMode(store: AppStore): boolean {
-  return store.get('bigMode') === true
+  return store.read('bigMode')
 }
 
 export function createPageBehaviour(store: AppStore) {

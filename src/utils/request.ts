@@ -71,9 +71,8 @@ export interface RequestDeps {
 export function createRequest(deps: RequestDeps): RequestFn {
   const { http, feedback, timers, store } = deps
 
-  function storedText(key: string): string {
-    const value = store.get(key)
-    return typeof value === 'string' ? value.trim() : ''
+  function storedText(key: 'token' | 'customeAddress'): string {
+    return store.read(key).trim()
   }
 
   return async function request<T extends Envelope = Envelope>(
