@@ -191,3 +191,47 @@ describe('page stack', () => {
     expect(late.onShow).toHaveBeenCalledOnce()
   })
 })
+
+describe('handlers run isolated', () => {
+  test('a handler that throws is reported; the other handlers still run and the page is shown', () => {
+    const onError = vi.fn()
+    const frame = createFrame({ onError })
+    frame.reLaunch('pages/mine/setting')
+    const page = frame.top()!
+    const seen: string[] = []
+    const fail = (name: string) => () => {
+      throw new Error(name + ' failed')
+    }
+    frame.attach(page, {
+      onLoad: fail('load'),
+      onShow: fail('show'),
+      onHide: fail('hide'),
+      onUnload: fail('unload'),
+    })
+    frame.attach(page, {
+      onShow: () => seen.push('show'),
+      onHide: () => seen.push('hide'),
+      onUnload: () => seen.push('unload'),
+    })
+    expect(page.shown).toBe(true)
+    frame.navigateTo('pages/mine/version')
+    frame.navigateBack()
+    frame.reLaunch('pages/mine/version')
+    expect(seen).toEqual(['show', 'hide', 'show', 'unload'])
+    expect(onError.mock.calls.map(([, where]) => where.split(' ')[1])).toEqual([
+      'onLoad',
+      'onShow',
+      'onHide',
+      'onShow',
+      'onUnload',
+    ])
+  })
+})
+
+describe('tab bar', () => {
+  test('its items stand in the fixed order, each opening a tab page', async () => {
+    const { TAB_ITEMS } = await import('../components/tabbar')
+    expect(TAB_ITEMS.map((i) => i.text)).toEqual(['实时', '工作台', '数据', '消息', '我的'])
+    for (const item of TAB_ITEMS) expect(parsePageUrl(item.target)?.entry.tab).toBe(true)
+  })
+})

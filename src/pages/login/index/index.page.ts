@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../../app/context'
 import type { PageBehaviour } from '../../../utils/page-behaviour'
 import type { DeviceInfo } from '../../../platform/types'
-import type { LoginAnswer, LoginRequest, LoginUserInfo } from '../../../types'
+import type { LoginRequest, LoginUserInfo } from '../../../types'
+import type { Host } from '../../../app/host'
 import { hostOf, splitAddress } from '../../../utils/address'
 
 export const LOGIN_TOASTS = {
@@ -21,7 +22,7 @@ export const ADDRESS_SETTING_PAGE = 'pages/mine/address-setting'
 /** The popup's closing animation runs before the next page slides in. */
 const ADD_ADDRESS_DELAY_MS = 200
 
-export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
+export function createLoginPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, config, shared, platform } = app
   const defaultAddress = config.defaultServiceAddress
   const defaultHost = hostOf(defaultAddress) || defaultAddress
@@ -73,13 +74,15 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
   }
 
   // The popup's button stays tappable while it slides out: a second tap must not open a second page.
-  let addTimer: number | undefined
+  // The host drops the timer when the page closes first (a relaunch), so nothing opens over the new page.
+  let adding = false
 
   function addNewAddress(): void {
     state.popupshow = false
-    if (addTimer !== undefined) return
-    addTimer = platform.timers.setTimeout(() => {
-      addTimer = undefined
+    if (adding) return
+    adding = true
+    host.later(() => {
+      adding = false
       helper.navigateTo(ADDRESS_SETTING_PAGE)
     }, ADD_ADDRESS_DELAY_MS)
   }
@@ -118,27 +121,22 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
     if (!state.password) return helper.showToast(LOGIN_TOASTS.noPassword)
     if (!state.checked) return helper.showToast(LOGIN_TOASTS.notAgreed)
 
-    let answer: LoginAnswer | undefined
-    try {
-      answer = await app.api.login(loginRequest())
-    } catch {
-      return // no answer: the request layer has shown its time-out message
-    }
-    // undefined: a 401 or no envelope from a custom address, both already reported.
-    if (answer === undefined) return
-    // The default service address hands back whatever it got, envelope or not.
-    if (typeof answer !== 'object' || answer === null || !answer.code)
-      return helper.showToast(LOGIN_TOASTS.noCode)
-    if (Number(answer.code) === 200) {
+    const outcome = await host.call(app.api.login(loginRequest()))
+    // failed: a time-out or a 401, already reported by the request layer.
+    if (outcome.kind === 'failed') return
+    if (outcome.kind === 'ok') {
+      const { token, info } = outcome.answer
       // The client id arrives later; store the token first so that updateCid carries it.
       const clientId = platform.push.clientId()
-      helper.save('token', answer.token ?? '')
-      helper.save('userInfo', answer.info ?? {})
-      void sendClientId(clientId, answer.info)
+      helper.save('token', token ?? '')
+      helper.save('userInfo', info ?? {})
+      void sendClientId(clientId, info)
       helper.switchTab(DATA_SCREEN)
       return
     }
-    if (Number(answer.code) === LOGIN_LOCKED_CODE && answer.msg) return helper.showToast(answer.msg)
+    // The default service address hands back whatever it got, envelope or not.
+    if (outcome.code === undefined) return helper.showToast(LOGIN_TOASTS.noCode)
+    if (outcome.code === LOGIN_LOCKED_CODE && outcome.msg) return helper.showToast(outcome.msg)
     helper.showToast(LOGIN_TOASTS.refused)
   }
 
@@ -154,11 +152,6 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour) {
     },
     onShow() {
       chooseShownAddress()
-    },
-    // Closed (a relaunch) before the delayed navigation: it would open the settings over the new page.
-    onUnload() {
-      platform.timers.clearTimeout(addTimer)
-      addTimer = undefined
     },
     confirmAddress,
     delAddress,
