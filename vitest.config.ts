@@ -10,6 +10,10 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
+    // Service tests seed a whole plant history; on a loaded CI machine that takes far longer than
+    // vitest's 5 s default, which is a limit for hangs here, not a speed goal.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     // Vant ships style imports that only a bundler understands.
     server: { deps: { inline: ['vant'] } },
   },
