@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser } from './browser'
 import {
   badgeText,
@@ -198,4 +199,38 @@ test('version check, the agreement pages, and logout back to the login page with
   await page.goBack()
   await expect.poll(() => pageOf(page)).toBe('pages/login/index')
   await app.close()
+})
+
+test('no serious or critical accessibility violations on these pages, normal and large text', async () => {
+  const user = await signIn(service, '13800000000')
+  // Each page with a mark that its content has arrived.
+  const pages: [string, string][] = [
+    ['pages/index/message', '.message__row'],
+    ['pages/index/my', '[data-testid=company-name]:not(:empty)'],
+    ['pages/mine/setting', '[data-testid=logout]'],
+    ['pages/mine/set-username', '[data-testid=submit]'],
+    ['pages/mine/message-setting', '.message-setting__row'],
+    ['pages/mine/version', '[data-testid=version]'],
+    ['pages/mine/protocol', '[data-testid=agreement-title]'],
+    ['pages/mine/privacy', '[data-testid=agreement-title]'],
+    ['pages/mine/matching', '.matching__block'],
+  ]
+  const found: string[] = []
+  for (const bigMode of [false, true]) {
+    for (const [path, ready] of pages) {
+      const app = await openSignedIn(browser, service, user, path, { bigMode: JSON.stringify(bigMode) })
+      await standInMakerPages(app.context)
+      await expect.poll(() => pageOf(app.page)).toBe(path)
+      await app.page.locator(`${visiblePage} ${ready}`).first().waitFor()
+      const result = await new AxeBuilder({ page: app.page }).include(visiblePage).exclude('iframe').analyze()
+      for (const v of result.violations) {
+        if (v.impact === 'serious' || v.impact === 'critical')
+          found.push(
+            `${path}${bigMode ? ' (large text)' : ''}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`,
+          )
+      }
+      await app.close()
+    }
+  }
+  expect(found).toEqual([])
 })
