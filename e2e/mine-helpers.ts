@@ -122,8 +122,7 @@ export const rootFontSize = (page: Page) => page.evaluate(() => document.documen
 export const toast = (page: Page, text: string) =>
   page.locator('.van-toast', { hasText: text }).first().waitFor()
 export const badge = (page: Page) => page.locator(`${visiblePage} [data-testid=tab-badge]`)
-/** The badge's text, or "" when there is none. */
+/** The badge's text, or "" when there is none (read at once: it may go while we look). */
 export async function badgeText(page: Page): Promise<string> {
-  const found = badge(page)
-  return (await found.count()) ? ((await found.textContent()) ?? '') : ''
+  return (await badge(page).allTextContents()).join('')
 }

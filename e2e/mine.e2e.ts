@@ -47,14 +47,24 @@ test('reading a message lowers the badge and opens its screen; clear-all removes
   await app.context.grantPermissions(['notifications'])
   await screen.locator('[data-testid=notice]').waitFor({ state: 'detached' })
 
-  // An unread message that points to the task centre: read, then its screen opens.
+  // The newest unread message points to a screen: read, then its screen opens.
+  const newest = (
+    await call<{ rows: { title: string; status: number; appLinkurl: string }[] }>(
+      service,
+      'GET',
+      '/api/kwesta/message/fetchdefault?pageNum=1&pageSize=20',
+      user.token,
+    )
+  ).rows.find((m) => m.status === 0)!
   const unread = screen.locator('.message__row[data-status="0"]').first()
-  const title = await unread.locator('.message__row-title').innerText()
-  expect(title).toBe('抗压任务提醒')
+  expect(await unread.locator('.message__row-title').innerText()).toBe(newest.title)
   await unread.click()
-  await expect.poll(() => pageOf(page)).toBe('pages/mission_center/index')
+  await expect.poll(() => pageOf(page)).toBe(newest.appLinkurl.replace(/^\//, '').split('?')[0])
   expect(await unreadCount(user.token)).toBe(before - 1)
-  await page.locator(`${visiblePage} .top-nav__back`).click()
+  // Back to the message centre: with the top bar's arrow, or the tab bar when the link was a tab page.
+  const back = page.locator(`${visiblePage} .top-nav__back`)
+  if (await back.count()) await back.click()
+  else await page.locator(`${visiblePage} [data-target="/pages/index/message"]`).click()
   await expect.poll(() => pageOf(page)).toBe('pages/index/message')
   await expect.poll(() => badgeText(page)).toBe(String(before - 1))
 
@@ -201,36 +211,32 @@ test('version check, the agreement pages, and logout back to the login page with
   await app.close()
 })
 
-test('no serious or critical accessibility violations on these pages, normal and large text', async () => {
-  const user = await signIn(service, '13800000000')
-  // Each page with a mark that its content has arrived.
-  const pages: [string, string][] = [
-    ['pages/index/message', '.message__row'],
-    ['pages/index/my', '[data-testid=company-name]:not(:empty)'],
-    ['pages/mine/setting', '[data-testid=logout]'],
-    ['pages/mine/set-username', '[data-testid=submit]'],
-    ['pages/mine/message-setting', '.message-setting__row'],
-    ['pages/mine/version', '[data-testid=version]'],
-    ['pages/mine/protocol', '[data-testid=agreement-title]'],
-    ['pages/mine/privacy', '[data-testid=agreement-title]'],
-    ['pages/mine/matching', '.matching__block'],
-  ]
-  const found: string[] = []
-  for (const bigMode of [false, true]) {
-    for (const [path, ready] of pages) {
-      const app = await openSignedIn(browser, service, user, path, { bigMode: JSON.stringify(bigMode) })
-      await standInMakerPages(app.context)
-      await expect.poll(() => pageOf(app.page)).toBe(path)
-      await app.page.locator(`${visiblePage} ${ready}`).first().waitFor()
-      const result = await new AxeBuilder({ page: app.page }).include(visiblePage).exclude('iframe').analyze()
-      for (const v of result.violations) {
-        if (v.impact === 'serious' || v.impact === 'critical')
-          found.push(
-            `${path}${bigMode ? ' (large text)' : ''}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`,
-          )
-      }
-      await app.close()
-    }
-  }
-  expect(found).toEqual([])
-})
+/** Each page with a mark that its content has arrived. */
+const A11Y_PAGES: [string, string][] = [
+  ['pages/index/message', '.message__row'],
+  ['pages/index/my', '[data-testid=company-name]:not(:empty)'],
+  ['pages/mine/setting', '[data-testid=logout]'],
+  ['pages/mine/set-username', '[data-testid=submit]'],
+  ['pages/mine/message-setting', '.message-setting__row'],
+  ['pages/mine/version', '[data-testid=version]'],
+  ['pages/mine/protocol', '[data-testid=agreement-title]'],
+  ['pages/mine/privacy', '[data-testid=agreement-title]'],
+  ['pages/mine/matching', '.matching__block'],
+]
+
+test.each(A11Y_PAGES.flatMap(([path, ready]) => [false, true].map((big) => [path, big, ready] as const)))(
+  '%s (large text %s) has no serious or critical accessibility violations',
+  async (path, bigMode, ready) => {
+    const user = await signIn(service, '13800000000')
+    const app = await openSignedIn(browser, service, user, path, { bigMode: JSON.stringify(bigMode) })
+    await standInMakerPages(app.context)
+    await expect.poll(() => pageOf(app.page)).toBe(path)
+    await app.page.locator(`${visiblePage} ${ready}`).first().waitFor()
+    const result = await new AxeBuilder({ page: app.page }).include(visiblePage).exclude('iframe').analyze()
+    const found = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(found).toEqual([])
+    await app.close()
+  },
+)
