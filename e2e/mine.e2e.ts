@@ -198,6 +198,35 @@ test('version check, the agreement pages, and logout back to the login page with
   await expect
     .poll(() => page.locator(`${visiblePage} [data-testid=nickname] .van-cell__value`).innerText())
     .toBe('陈立明')
+  // The notification switch mirrors the system's permission: cancelled, it stays off; granted, it follows.
+  const notify = page.locator(`${visiblePage} [data-testid=notify-switch]`)
+  const isOn = () => notify.evaluate((el) => el.classList.contains('van-switch--on'))
+  expect(await isOn()).toBe(false)
+  await notify.click()
+  await page.getByText('是否跳转到系统设置并开启消息通知？').waitFor()
+  await page.locator('.van-dialog__cancel').click()
+  await expect.poll(isOn).toBe(false)
+  await context.grantPermissions(['notifications'])
+  await expect.poll(isOn).toBe(true)
+
+  // Notification settings: one kind switched off is sent alone and kept by the service.
+  await page.locator(`${visiblePage} [data-testid=open-message-setting]`).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/mine/message-setting')
+  const row = page.locator(`${visiblePage} .message-setting__row`, { hasText: '系统通知' })
+  await row.locator('.van-switch').click()
+  const kinds = () =>
+    call<{ data: { typeName: string; open: boolean }[] }>(
+      service,
+      'GET',
+      '/api/kwesta/notify/list',
+      user.token,
+    )
+  await expect
+    .poll(async () => (await kinds()).data.map((k) => `${k.typeName}:${k.open}`))
+    .toEqual(['抗压任务提醒:true', '含水率预警:true', '系统通知:false'])
+  await page.locator(`${visiblePage} .top-nav__back`).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/mine/setting')
+
   const addressList = await stored(page, 'addressList')
   await page.locator(`${visiblePage} [data-testid=logout]`).click()
   await expect.poll(() => pageOf(page)).toBe('pages/login/index')
@@ -205,9 +234,8 @@ test('version check, the agreement pages, and logout back to the login page with
     expect(await stored(page, key)).toBeNull()
   }
   expect(await stored(page, 'addressList')).toBe(addressList)
-  // Nothing to go back to: the login page stays.
-  await page.goBack()
-  await expect.poll(() => pageOf(page)).toBe('pages/login/index')
+  // The login page alone: no top bar to go back with.
+  expect(await page.locator(`${visiblePage} .top-nav__back`).count()).toBe(0)
   await app.close()
 })
 
