@@ -40,6 +40,15 @@ describe('large-text mode', () => {
     vi.advanceTimersByTime(1)
     expect(platform.restarts).toBe(confirmed ? 1 : 0)
   })
+
+  test('leaving the screen before the restart restarts at once, and only once', async () => {
+    const { app, model, platform } = setup({ bigMode: false })
+    await model.bigModeChange(true)
+    app.frame.navigateBack()
+    expect(platform.restarts).toBe(1)
+    vi.runAllTimers()
+    expect(platform.restarts).toBe(1)
+  })
 })
 
 describe('notification switch', () => {

@@ -64,13 +64,24 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
     else state.checked = !value
   }
 
+  // Stored and not yet restarted: leaving the screen meanwhile must not leave pages of the old size.
+  let restartPending = false
+  function restart(): void {
+    restartPending = false
+    app.frame.restart()
+  }
+  host.onDispose(() => {
+    if (restartPending) restart()
+  })
+
   async function bigModeChange(value: boolean): Promise<void> {
     const before = !value
     state.bigMode = value
     const confirmed = await platform.feedback.confirm({ ...SETTING_DIALOGS.bigMode })
     if (confirmed) {
       helper.save('bigMode', value)
-      host.later(() => app.frame.restart(), RESTART_DELAY_MS)
+      restartPending = true
+      host.later(restart, RESTART_DELAY_MS)
     } else {
       state.bigMode = before
       helper.save('bigMode', before)
