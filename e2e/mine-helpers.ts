@@ -1,0 +1,128 @@
+/** Steps shared by the "my" and message journeys: the demo service, a signed-in app, the maker's pages. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startChildService, type ChildService } from '../server/testing/child-service'
+import { openApp, type AppPage } from './browser'
+
+export const visiblePage = '.page-layer:not([aria-hidden])'
+export const DEMO_PASSWORD = 'vantelo123'
+
+export interface DemoService {
+  url: string
+  close(): Promise<void>
+}
+
+/**
+ * The demo service in its own process with a fresh database and a short history. The live ticker
+ * is off so that no message arrives while a journey counts unread ones.
+ */
+export async function startDemoService(): Promise<DemoService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantelo-mine-e2e-'))
+  const start = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10)
+  let child: ChildService | undefined
+  try {
+    child = await startChildService({
+      VANTELO_DB: join(dataDir, 'plant.db'),
+      VANTELO_FRESH: '1',
+      VANTELO_HISTORY_START: start,
+      VANTELO_GO_LIVE: start,
+      VANTELO_TICKER: '0',
+      VANTELO_STATIC_DIR: resolve('dist'),
+    })
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
+  const service = child
+  return {
+    url: service.address,
+    async close() {
+      service.process.kill('SIGTERM')
+      await service.exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A call of the service's HTTP interface from the test itself. */
+export async function call<T = Record<string, unknown>>(
+  service: DemoService,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(service.url + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: 'Bearer ' + token } : {}),
+    },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  })
+  return (await response.json()) as T
+}
+
+export interface SignedIn {
+  token: string
+  info: { userid: number; name: string }
+}
+
+export async function signIn(service: DemoService, mobile: string): Promise<SignedIn> {
+  const answer = await call<{ code: number; token: string; info: SignedIn['info'] }>(
+    service,
+    'POST',
+    '/api/kwesta/login',
+    undefined,
+    { mobile, password: DEMO_PASSWORD, custerid: '', mobileTerminal: 1, platform: 'e2e' },
+  )
+  if (answer.code !== 200) throw new Error('login failed: ' + JSON.stringify(answer))
+  return { token: answer.token, info: answer.info }
+}
+
+/**
+ * The maker's agreement and privacy pages stand outside this closed network: every address off
+ * this machine gets a stand-in page, so the embedded view loads a page rather than the browser's
+ * error page.
+ */
+export async function standInMakerPages(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => /^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html lang="zh-CN"><title>协议</title><p>协议正文</p></html>',
+      }),
+  )
+}
+
+/** The app signed in as `user`, opened at `path`. */
+export async function openSignedIn(
+  browser: Browser,
+  service: DemoService,
+  user: SignedIn,
+  path: string,
+  more: Record<string, string> = {},
+): Promise<AppPage> {
+  return openApp(browser, {
+    baseUrl: service.url,
+    path,
+    storage: { token: JSON.stringify(user.token), userInfo: JSON.stringify(user.info), ...more },
+    // The harness seeds storage with a script that runs in every frame, also in the embedded maker
+    // page, where Chromium refuses storage to a frame of another site. The app uses no sessionStorage.
+    allowErrors: [/^Failed to read the 'sessionStorage' property from 'Window'/],
+  })
+}
+
+export const pageOf = (page: Page) => page.locator(visiblePage).getAttribute('data-page')
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+export const rootFontSize = (page: Page) => page.evaluate(() => document.documentElement.style.fontSize)
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast', { hasText: text }).first().waitFor()
+export const badge = (page: Page) => page.locator(`${visiblePage} [data-testid=tab-badge]`)
+/** The badge's text, or "" when there is none (read at once: it may go while we look). */
+export async function badgeText(page: Page): Promise<string> {
+  return (await badge(page).allTextContents()).join('')
+}

@@ -1,0 +1,140 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Host } from '@/app/host'
+import type { PageBehaviour } from '@/utils/page-behaviour'
+import type { Message } from '@/types'
+import { pagePathOfLink, pageRecord } from '@/types/pages'
+import { watchNotificationPermission } from '@/pages/mine/setting/permission'
+
+export const MESSAGE_PAGE_SIZE = 20
+/** How often the invitation bar follows the system's notification permission. */
+export const MESSAGE_PERMISSION_CHECK_MS = 100
+
+export const MESSAGE_TOASTS = {
+  bottom: '已经到底了',
+  noUnread: '暂无未读消息',
+} as const
+
+/** A message as shown: the service's record read with fallbacks, so a partial row still draws. */
+function readMessageRow(row: unknown): Message | undefined {
+  if (!row || typeof row !== 'object') return undefined
+  const r = row as Partial<Record<keyof Message, unknown>>
+  if (r.id === undefined || r.id === null || r.id === '') return undefined
+  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
+  return {
+    id: r.id as Message['id'],
+    title: text(r.title),
+    content: text(r.content),
+    createTime: text(r.createTime),
+    status: Number(r.status) || 0,
+    messageType: Number(r.messageType) || 0,
+    appLinkurl: text(r.appLinkurl),
+    type: Number(r.type) || 0,
+  }
+}
+
+/**
+ * The message centre: the user's messages twenty to a page, read on a tap, cleared all at once;
+ * the tab bar's badge follows the service's unread count after every change.
+ */
+export function createMessagePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
+  const { api, helper, shared, platform } = app
+  const state = reactive({
+    indexList: [] as Message[],
+    current: 1,
+    size: MESSAGE_PAGE_SIZE,
+    totalnum: 0,
+    /** A loaded message is unread: the clear-all control is active. */
+    clear: false,
+    showNotice: false,
+    platform: platform.device.info().platform as string,
+    /** A page is on its way: the end of the list asks for no second one meanwhile. */
+    loading: false,
+    /** The first page of this visit has been answered (the empty state waits for it). */
+    loaded: false,
+  })
+
+  async function loadmessage(): Promise<void> {
+    state.loading = true
+    const outcome = await host.latest(
+      'list',
+      api.getMessageList(`?pageNum=${state.current}&pageSize=${MESSAGE_PAGE_SIZE}`),
+    )
+    state.loading = false
+    state.loaded = true
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    if (outcome.kind !== 'ok') return
+    const rows = Array.isArray(outcome.answer.rows) ? outcome.answer.rows : []
+    const messages = rows.map(readMessageRow).filter((m): m is Message => m !== undefined)
+    state.indexList.push(...messages)
+    if (messages.some((m) => m.status === 0)) state.clear = true
+    const total = Number(outcome.answer.total)
+    state.totalnum = Number.isFinite(total) && total >= 0 ? total : state.indexList.length
+  }
+
+  /** Start again at page 1 with an empty list. */
+  function reload(): void {
+    state.indexList = []
+    state.current = 1
+    void loadmessage()
+  }
+
+  function scrolltolower(): void {
+    if (state.loading) return
+    if (state.indexList.length >= state.totalnum) return helper.showToast(MESSAGE_TOASTS.bottom)
+    state.current += 1
+    void loadmessage()
+  }
+
+  /** Open the screen a message points to; a link that names no page of the app opens nothing. */
+  function openLink(url: string | undefined): void {
+    const path = pagePathOfLink(url)
+    if (!path || !url) return
+    const link = '/' + url.trim().replace(/^#?\/+/, '')
+    if (pageRecord(path)?.tab) helper.switchTab(link)
+    else helper.navigateTo(link)
+  }
+
+  async function readmessage(message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'>) {
+    // Whatever the service says, the list and the badge are asked for again.
+    await host.call(api.readMessage(message.id))
+    state.clear = false
+    reload()
+    void shared.loadUnreadMessageCount()
+    if (Number(message.messageType) === 1) openLink(message.appLinkurl)
+  }
+
+  async function clearmessage(): Promise<void> {
+    if (!state.clear) return helper.showToast(MESSAGE_TOASTS.noUnread)
+    const outcome = await host.call(api.clearMessage())
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    if (outcome.kind !== 'ok') return
+    state.clear = false
+    reload()
+    void shared.loadUnreadMessageCount()
+  }
+
+  const permission = watchNotificationPermission(app, host, MESSAGE_PERMISSION_CHECK_MS, (granted) => {
+    state.showNotice = !granted
+  })
+
+  return {
+    state,
+    behaviour,
+    onShow() {
+      state.platform = platform.device.info().platform
+      permission.start()
+      state.loaded = false
+      reload()
+    },
+    loadmessage,
+    scrolltolower,
+    readmessage,
+    clearmessage,
+    openNotice() {
+      platform.push.openAppSettings()
+    },
+  }
+}
+
+export type MessagePage = ReturnType<typeof createMessagePage>

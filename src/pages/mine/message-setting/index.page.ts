@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Host } from '@/app/host'
+import type { PageBehaviour } from '@/utils/page-behaviour'
+import type { NotifyItem } from '@/types'
+
+function readKinds(data: unknown): NotifyItem[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((k): k is Record<string, unknown> => !!k && typeof k === 'object')
+    .map((k) => ({
+      id: k.id as NotifyItem['id'],
+      type: k.type as NotifyItem['type'],
+      typeName: typeof k.typeName === 'string' ? k.typeName : String(k.typeName ?? ''),
+      open: k.open === true,
+    }))
+}
+
+/** The message kinds the user receives, each switched on or off at once, one kind at a time. */
+export function createMessageSettingPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
+  const { api, helper, platform } = app
+  const state = reactive({
+    messageList: [] as NotifyItem[],
+    platform: platform.device.info().platform as string,
+    loaded: false,
+  })
+
+  async function load(): Promise<void> {
+    const outcome = await host.call(api.getNotifyList())
+    state.loaded = true
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    if (outcome.kind === 'ok') state.messageList = readKinds(outcome.data)
+  }
+
+  return {
+    state,
+    behaviour,
+    onLoad() {
+      state.platform = platform.device.info().platform
+      void load()
+    },
+    /** The row's switch: flips the kind; the row's own tap then sends it. */
+    toggle(item: NotifyItem, open: boolean): void {
+      item.open = open
+    },
+    /** Send the row's state as it is now; the answer is not shown. */
+    btnClick(item: NotifyItem): void {
+      void host.call(api.setNotify({ items: [{ id: item.id, type: item.type, open: item.open }] }))
+    },
+  }
+}
+
+export type MessageSettingPage = ReturnType<typeof createMessageSettingPage>
