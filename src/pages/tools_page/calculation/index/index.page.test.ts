@@ -3,7 +3,7 @@ import { createTestApp, openPage } from '@/app/test-app'
 import { noAnswer } from '@/platform/memory'
 import { createCalculationPage, type CalculationPage } from './index.page'
 import { passesNumberTest } from './fields'
-import { cardText, createCalculationResultPage } from './result/index.page'
+import { cardText, createCalculationResultPage } from '../result/index.page'
 
 beforeEach(() => {
   vi.useFakeTimers()
