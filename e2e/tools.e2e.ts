@@ -304,3 +304,36 @@ test('the dated price table exports a one-sheet file with a row per day', async 
   })
   await app.close()
 })
+
+test('the tool and price pages have no serious or critical accessibility faults', async () => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = encodeURIComponent(JSON.stringify({ shuijiaobi: 0.42, shalv: 38.5, shuiniliang: 312.6 }))
+  const pages: [string, string][] = [
+    ['pages/index/workPlace', '[data-testid=entry-3001]'],
+    ['pages/tools_page/calculation/index', '[data-testid=calculate]'],
+    [`pages/tools_page/calculation/result?result=${result}`, '[data-testid=card-shalv]'],
+    ['pages/tools_page/strengthPrediction/index', '[data-testid=predict]'],
+    ['pages/mine/danjia-setting', '[data-testid=price-row-0]'],
+    ['pages/datePrice/index', '.date-price__table tbody tr'],
+    ['pages/mine/matching', '.matching__block'],
+  ]
+  const token = await signIn(service.address, FULL)
+  const found: string[] = []
+  for (const bigMode of [false, true]) {
+    for (const [path, ready] of pages) {
+      const app = await openApp(browser, {
+        baseUrl: service.address,
+        path,
+        storage: { token: JSON.stringify(token), bigMode: JSON.stringify(bigMode) },
+      })
+      await inPage(app.page, ready).first().waitFor()
+      const { violations } = await new AxeBuilder({ page: app.page }).include(visible).analyze()
+      for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'))
+        found.push(
+          `${path}${bigMode ? ' (large text)' : ''}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        )
+      await app.close()
+    }
+  }
+  expect(found).toEqual([])
+})
