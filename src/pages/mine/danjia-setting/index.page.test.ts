@@ -74,6 +74,7 @@ test('a refused save shows msg, stays, and can be saved again', async () => {
 test('a failed load shows msg; saving then sends an empty list', async () => {
   const { model, platform, service } = await setup({ code: 500, msg: '服务繁忙' })
   expect(platform.feedback.toasts()).toEqual(['服务繁忙'])
+  expect(model.state).toMatchObject({ loaded: true, rows: [] })
   await model.save()
   expect(sent(service)).toEqual([])
 })

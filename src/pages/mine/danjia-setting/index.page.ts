@@ -16,12 +16,15 @@ export function createDanjiaSettingPage(app: AppContext, behaviour: PageBehaviou
   const { helper } = app
   const state = reactive({
     rows: [] as PriceRow[],
+    /** The list has been asked for and answered (or refused): an empty list is then really empty. */
+    loaded: false,
     /** From a tap on "保 存" until its answer (and, after success, until the screen closes). */
     saving: false,
   })
 
   async function loadPrices(): Promise<void> {
     const outcome = await host.call(app.api.getMaterialPriceList())
+    state.loaded = true
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok' || !Array.isArray(outcome.data)) return
     const records = outcome.data.filter((r): r is MaterialPrice => !!r && typeof r === 'object')
