@@ -79,6 +79,14 @@ describe('navigation', () => {
   test('a link opens every page of the page table; back returns to the entry page', async () => {
     server.service.reset()
     server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
+    // Screens that test permission codes switch to the no-permission page without theirs.
+    server.service.answer('GET /api/kwesta/system/menuList', {
+      code: 200,
+      data: [
+        100, 1001, 1002, 200, 2001, 2002, 2003, 2004, 2005, 2006, 300, 3001, 3002, 3003, 3004, 3005, 3006,
+        3007,
+      ],
+    })
     const app = await openApp(browser, { baseUrl: server.url })
     const { page } = app
     for (const entry of PAGES) {
