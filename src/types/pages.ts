@@ -88,7 +88,7 @@ export const PAGE_RECORDS = [
     rootText: 'my',
     tabBar: { order: 5, text: '我的', icon: 'tabBar-my-default', activeIcon: 'tabBar-my-active' },
   }),
-  P('pages/mine/matching', '配比'),
+  P('pages/mine/matching', '配比信息'),
   P('pages/mine/version', '版本更新'),
   P('pages/mine/privacy', '隐私政策'),
   P('pages/mine/setting', '设置'),
