@@ -123,7 +123,7 @@ describe('permissions and the stored view', () => {
 
 describe('the one refresh timer', () => {
   test('serves the open view, follows picks, stops on hide and view changes, never runs twice', async () => {
-    const { app, model, count } = await setup()
+    const { app, model, count, service } = await setup()
     const detections = () => count('/deviceDetection/current')
     const production = () => count('/deviceDetection/current/production/*')
     expect(detections()).toBe(1)
@@ -136,7 +136,7 @@ describe('the one refresh timer', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(detections()).toBe(5)
     await vi.advanceTimersByTimeAsync(5000)
-    const last = (route: string) => app.platform.service.requestsTo(`GET ${API}${route}`).at(-1)!
+    const last = (route: string) => service.requestsTo(`GET ${API}${route}`).at(-1)!
     expect(last('/deviceDetection/current').query.deviceId).toBe('102')
     expect(detections()).toBe(6)
 
