@@ -142,9 +142,14 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
       state.showChart = false
       applyCurrent(await host.call(app.api.getCurrentDetectionDetails(lineId)))
     },
-    /** The chart view is ready: hand it the grading of the last load. */
+    /**
+     * The chart view is ready: hand it the grading of the last load. Without the entry
+     * animation: embedded, the chart is built anew with every 5 s answer and must not replay.
+     */
     init(chart: ChartViewHandle): void {
-      chart.setOption(markRaw(createGradingChartOption(state.chartLabel, state.chartValue)))
+      chart.setOption(
+        markRaw({ ...createGradingChartOption(state.chartLabel, state.chartValue), animation: false }),
+      )
     },
     showJipeiFunc(): void {
       state.showJipei = true
