@@ -166,7 +166,7 @@ describe('the one refresh timer', () => {
     expect(production() - shown).toBe(2)
 
     // Back to view 1: the panel goes, the device timer comes back alone.
-    model.selectView(1)
+    model.changeTopIndexFunc(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(model.panel.value).toBeUndefined()
     const p = production()
@@ -180,7 +180,7 @@ describe('the one refresh timer', () => {
     const { app, model, count } = await setup()
     let release: (value: unknown) => void = () => {}
     app.api.getProductOrEquipmentList = () => new Promise((resolve) => (release = resolve as never))
-    model.selectView(1)
+    model.changeTopIndexFunc(1)
     hide(app)
     release({ code: 200, data: DEVICES })
     await vi.advanceTimersByTimeAsync(0)
@@ -193,7 +193,7 @@ describe('the one refresh timer', () => {
   test('an empty device list loads nothing and starts no timer; the header shows "-"', async () => {
     const { service, model, count } = await setup()
     service.answer(`GET ${API}/equipment/list`, { code: 200, data: [] })
-    model.selectView(1)
+    model.changeTopIndexFunc(1)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(count('/deviceDetection/current')).toBe(1)
     expect(model.state.currentOptionName).toBe('')
@@ -205,7 +205,7 @@ describe('the one refresh timer', () => {
   ])('device list answer %j: its msg as a toast, no timer', async (answer, toast) => {
     const { service, model, platform, count } = await setup()
     service.answer(`GET ${API}/equipment/list`, answer)
-    model.selectView(1)
+    model.changeTopIndexFunc(1)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(platform.feedback.toasts().at(-1)).toBe(toast)
     expect(count('/deviceDetection/current')).toBe(1)
@@ -214,7 +214,7 @@ describe('the one refresh timer', () => {
   test('no production line: "暂无数据", and no timer', async () => {
     const { service, model, platform, count } = await setup()
     service.answer(`GET ${API}/productionLine`, { code: 200, data: [] })
-    model.selectView(2)
+    model.changeTopIndexFunc(2)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(platform.feedback.toasts()).toContain(HOME_TEXTS.noLine)
     expect(count('/deviceDetection/current/production/*')).toBe(0)
@@ -259,7 +259,7 @@ describe('picks and the stored index', () => {
     const { model, platform } = await setup()
     model.confirmProduction(2)
     expect(platform.storage.get('homePageCurrentOptionIndex')).toBe('2')
-    model.selectView(1)
+    model.changeTopIndexFunc(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(model.state.currentOptionName).toBe('砂场快检仪')
   })

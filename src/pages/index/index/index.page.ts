@@ -300,8 +300,6 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     getHistoryListFunc,
     confirmProduction,
     jumpToDetails,
-    /** A tap on a view's selector; the open view's own selector reloads it. */
-    selectView: (view: View) => changeTopIndexFunc(view),
     openPicker(): void {
       state.showProduction = true
     },
