@@ -190,6 +190,35 @@ describe('the one refresh timer', () => {
     expect(model.state.columns).toHaveLength(3)
   })
 
+  test('a refresh answer that lands after the hide is shown, and the timer stays stopped', async () => {
+    const { app, model, count } = await setup()
+    let release: (value: unknown) => void = () => {}
+    const real = app.api.getDeviceDetectionData
+    // Only the next refresh hangs; any later one would reach the scripted service and be counted.
+    app.api.getDeviceDetectionData = () => {
+      app.api.getDeviceDetectionData = real
+      return new Promise((resolve) => (release = resolve as never))
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    hide(app)
+    release({ code: 200, data: { testCode: 'LATE', cagWaterContent: 0.01 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.productionObj.testCode).toBe('LATE')
+    const before = count('/deviceDetection/current')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(count('/deviceDetection/current')).toBe(before)
+  })
+
+  test('the workbench event crossing the permission answer settles on the view it names', async () => {
+    const { app, model } = await setup({ stored: { homaPageTopIndex: 1 } })
+    app.frame.navigateTo('pages/trendChart/index')
+    app.frame.navigateBack()
+    // The event arrives before the show's permission answer: it stores view 2, which the answer then opens.
+    app.events.emit('topIndex', { msg: 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.topIndex).toBe(2)
+  })
+
   test('an empty device list loads nothing and starts no timer; the header shows "-"', async () => {
     const { service, model, count } = await setup()
     service.answer(`GET ${API}/equipment/list`, { code: 200, data: [] })
