@@ -1,0 +1,355 @@
+/**
+ * The home screen ("实时"): what the plant is doing now. View 1 shows the latest detection of a
+ * detection device with its history; view 2 the current batch of a production line through the
+ * production detail panel. One refresh timer serves the open view; the unread-count polling
+ * runs for as long as the page lives.
+ */
+import { markRaw, reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Host, PanelHost } from '@/app/host'
+import type { PageBehaviour } from '@/utils/page-behaviour'
+import {
+  PermissionCode,
+  type CurrentDetection,
+  type DetectionHistoryEntry,
+  type Id,
+  type SieveEntry,
+} from '@/types'
+import {
+  createProductionDetailsPanel,
+  type ProductionDetailsPanel,
+} from '@/components/productionDetails/panel'
+import { takeGrading } from '@/components/productionDetails/display'
+
+export const HOME_TEXTS = {
+  signInAgain: '请重新登录',
+  noLine: '暂无数据',
+  notLinked: '暂未关联，请稍后重试',
+} as const
+
+export const REFRESH_MS = 5000
+export const UNREAD_POLL_MS = 5000
+export const HISTORY_PAGE_SIZE = 10
+const LOGIN_DELAY_MS = 100
+
+export const NO_PERMISSION_PAGE = 'pages/index/noPermission'
+export const LOGIN_PAGE = 'pages/login/index'
+export const TREND_PAGE = 'pages/trendChart/index'
+export const DETAILS_PAGE = 'pages/production_records/details'
+
+export type View = 1 | 2
+
+export interface PickerOption {
+  label: string
+  value: Id
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+function optionsOf<T>(
+  list: unknown,
+  label: (entry: Record<string, unknown>) => unknown,
+  value: keyof T & string,
+) {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter(isRecord)
+    .map((entry): PickerOption => ({ label: String(label(entry) ?? ''), value: entry[value] as Id }))
+}
+
+export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
+  const { helper, api } = app
+
+  const state = reactive({
+    topIndex: 1 as View,
+    hideDetection: false,
+    hideProduction: false,
+    columns: [] as PickerOption[],
+    currentOptionIndex: 0,
+    currentOptionName: '',
+    showProduction: false,
+    productionObj: {} as Partial<CurrentDetection>,
+    jipeiList: [] as SieveEntry[],
+    chartLabel: [] as string[],
+    chartValue: [] as number[],
+    showChart: false,
+    showJipei: false,
+    historyList: [] as DetectionHistoryEntry[],
+    current: 1,
+    total: 0,
+    currentCompanyId: '',
+    platform: app.platform.device.info().platform as string,
+    /** A history page is on its way (the bottom is not asked again meanwhile). */
+    historyLoading: false,
+  })
+
+  /** The embedded production detail panel, while view 2 is open. */
+  const panel = shallowRef<ProductionDetailsPanel>()
+  let panelHost: PanelHost | undefined
+
+  const chosen = (): PickerOption | undefined => state.columns[state.currentOptionIndex]
+
+  // ---- the embedded panel
+
+  function createPanel(): ProductionDetailsPanel {
+    if (panel.value) return panel.value
+    panelHost = host.panel()
+    const model = createProductionDetailsPanel(app, panelHost)
+    model.state.currentCompanyId = state.currentCompanyId || model.state.currentCompanyId
+    panelHost.attach({})
+    panel.value = markRaw(model)
+    return model
+  }
+
+  function removePanel(): void {
+    panelHost?.unload()
+    panelHost = undefined
+    panel.value = undefined
+  }
+
+  // ---- views
+
+  function changeTopIndexFunc(view: View): void {
+    host.stop('refresh')
+    state.topIndex = view
+    state.currentOptionIndex = 0
+    state.columns = []
+    helper.save('homaPageTopIndex', view)
+    state.currentOptionName = ''
+    if (view === 2) {
+      createPanel()
+      void loadLines()
+    } else {
+      removePanel()
+      resetHistory()
+      void getProductOrEquipmentListFunc()
+    }
+  }
+
+  async function loadLines(): Promise<void> {
+    // The list answers of both views share one key: only the view opened last acts on its list.
+    const outcome = await host.latest('options', api.getProductionLineList())
+    const model = panel.value
+    if (!model || state.topIndex !== 2) return
+    model.state.showTop = false
+    if (outcome.kind === 'failed') return
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    const lines = optionsOf<{ line: string; id: Id }>(outcome.data, (e) => e.line, 'id')
+    if (!lines.length) return helper.showToast(HOME_TEXTS.noLine)
+    state.columns = lines
+    state.currentOptionName = lines[0].label
+    void model.getCurrentDetectionDetailsFunc(lines[0].value)
+    host.every(
+      'refresh',
+      () => {
+        const line = chosen()
+        if (line && panel.value) void panel.value.getCurrentDetectionDetailsFunc(line.value)
+      },
+      REFRESH_MS,
+    )
+  }
+
+  // ---- view 1: detection
+
+  function resetHistory(): void {
+    state.current = 1
+    state.historyList = []
+    state.total = 0
+  }
+
+  async function getProductOrEquipmentListFunc(): Promise<void> {
+    app.frame.stopPullDownRefresh()
+    host.stop('refresh')
+    state.columns = []
+    const outcome = await host.latest('options', api.getProductOrEquipmentList({ type: 1 }))
+    if (state.topIndex !== 1 || outcome.kind === 'failed') return
+    if (outcome.kind === 'refused' || !Array.isArray(outcome.data)) {
+      return helper.showToast(outcome.kind === 'refused' ? outcome.msg : outcome.answer.msg || '')
+    }
+    state.columns = optionsOf<{ name: string; equipmentid: Id }>(outcome.data, (e) => e.name, 'equipmentid')
+    if (!state.columns.length) return
+    // The stored pick is shared with view 2's lines: an index past the devices means the first.
+    const stored = helper.get('homePageCurrentOptionIndex')
+    state.currentOptionIndex = stored > 0 && stored < state.columns.length ? stored : 0
+    state.currentOptionName = chosen()?.label ?? ''
+    void getDeviceDetectionDataFunc()
+    host.every('refresh', () => void getDeviceDetectionDataFunc(), REFRESH_MS)
+    void getHistoryListFunc()
+  }
+
+  /** The latest detection of the device chosen now. Applied as it arrives, like every refresh. */
+  async function getDeviceDetectionDataFunc(): Promise<void> {
+    const device = chosen()
+    if (!device) return
+    const outcome = await host.call(api.getDeviceDetectionData({ deviceId: device.value }))
+    if (outcome.kind === 'failed') return
+    const data = outcome.kind === 'ok' ? outcome.data : outcome.answer?.data
+    if (!isRecord(data)) {
+      state.productionObj = {}
+      state.showChart = false
+      return
+    }
+    state.productionObj = data as Partial<CurrentDetection>
+    if (!takeGrading(state, data.cagSieves)) state.showChart = false
+  }
+
+  async function getHistoryListFunc(): Promise<void> {
+    const device = chosen()
+    if (!device) return
+    state.historyLoading = true
+    // A page asked for another device or before a reload must not land in the new list.
+    const outcome = await host.latest(
+      'history',
+      api.getHistoryList({ deviceId: device.value, pageNum: state.current, pageSize: HISTORY_PAGE_SIZE }),
+    )
+    state.historyLoading = false
+    app.platform.feedback.hideLoading()
+    if (outcome.kind === 'failed') return
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    const page: Record<string, unknown> = isRecord(outcome.data) ? outcome.data : {}
+    const records = Array.isArray(page.records) ? page.records.filter(isRecord) : []
+    state.historyList.push(...(records as unknown as DetectionHistoryEntry[]))
+    const total = Number(page.total)
+    state.total = Number.isFinite(total) && total > 0 ? total : state.historyList.length
+  }
+
+  // ---- picks, popups, cards
+
+  function confirmProduction(index: number): void {
+    const option = state.columns[index]
+    state.showProduction = false
+    if (!option) return
+    state.currentOptionIndex = index
+    state.currentOptionName = option.label
+    helper.save('homePageCurrentOptionIndex', index)
+    // The running refresh timer reads the pick at its next tick.
+    if (state.topIndex === 1) {
+      void getDeviceDetectionDataFunc()
+      resetHistory()
+      void getHistoryListFunc()
+    } else {
+      void panel.value?.getCurrentDetectionDetailsFunc(option.value)
+    }
+  }
+
+  function jumpToDetails(entry: DetectionHistoryEntry): void {
+    if (entry.producecode === null || entry.producecode === undefined || entry.producecode === '') {
+      return helper.showToast(HOME_TEXTS.notLinked)
+    }
+    helper.navigateTo(`${DETAILS_PAGE}?historyId=${encodeURIComponent(String(entry.id))}`)
+  }
+
+  // ---- show: company, permissions, token
+
+  async function loadCompany(): Promise<void> {
+    const outcome = await host.call(api.getUserCompany())
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.data)) return
+    const company = outcome.data.find((c) => isRecord(c) && c.isDefault === true)
+    if (!company || company.id === null || company.id === undefined) return
+    state.currentCompanyId = String(company.id)
+    helper.save('currentCompanyId', state.currentCompanyId)
+    if (panel.value) panel.value.state.currentCompanyId = state.currentCompanyId
+  }
+
+  async function applyPermissions(): Promise<void> {
+    const outcome = await host.call(api.getMenuList())
+    if (outcome.kind === 'failed') return
+    if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
+    const codes = new Set((Array.isArray(outcome.data) ? outcome.data : []).map(Number))
+    if (!codes.has(PermissionCode.Home)) {
+      helper.switchTab(NO_PERMISSION_PAGE)
+      return
+    }
+    const detection = codes.has(PermissionCode.HomeDetection)
+    const production = codes.has(PermissionCode.HomeProduction)
+    if (!detection) {
+      state.hideDetection = true
+      changeTopIndexFunc(2)
+    }
+    if (!production) {
+      state.hideProduction = true
+      changeTopIndexFunc(1)
+    }
+    if (detection && production) changeTopIndexFunc(helper.get('homaPageTopIndex') ?? 1)
+  }
+
+  // ---- first load: the workbench's event, the unread count, the update check
+
+  /** Poll the unread count for the page's whole life: a hidden home tab keeps the badge fresh. */
+  function startPolling(): void {
+    const tick = () => {
+      void app.shared.loadUnreadMessageCount()
+      host.later(tick, UNREAD_POLL_MS)
+    }
+    host.later(tick, UNREAD_POLL_MS)
+  }
+
+  async function openNotify(): Promise<void> {
+    const outcome = await host.call(api.checkUpdate({ appVersion: app.platform.device.info().appVersion }))
+    if (outcome.kind !== 'failed') await app.promptUpdate(outcome.answer)
+  }
+
+  return {
+    state,
+    behaviour,
+    panel,
+    changeTopIndexFunc,
+    getProductOrEquipmentListFunc,
+    getDeviceDetectionDataFunc,
+    getHistoryListFunc,
+    confirmProduction,
+    jumpToDetails,
+    openPicker(): void {
+      state.showProduction = true
+    },
+    closePicker(): void {
+      state.showProduction = false
+    },
+    showJipeiFunc(): void {
+      state.showJipei = true
+    },
+    jipeiClose(): void {
+      state.showJipei = false
+    },
+    openTrend(): void {
+      helper.navigateTo(TREND_PAGE)
+    },
+    onLoad(): void {
+      host.listen('topIndex', (payload) => {
+        const msg = Number(isRecord(payload) ? payload.msg : payload)
+        if (msg === 1 || msg === 2) changeTopIndexFunc(msg)
+      })
+      startPolling()
+      void openNotify()
+    },
+    onShow(): void {
+      state.hideDetection = false
+      state.hideProduction = false
+      state.platform = app.platform.device.info().platform
+      state.productionObj = {}
+      state.columns = []
+      if (!helper.get('token')) {
+        helper.showToast(HOME_TEXTS.signInAgain)
+        host.later(() => helper.redirectTo(LOGIN_PAGE), LOGIN_DELAY_MS)
+        return
+      }
+      void loadCompany()
+      void applyPermissions()
+    },
+    onReachBottom(): void {
+      if (state.topIndex !== 1 || state.historyLoading) return
+      if (state.historyList.length >= state.total) return
+      app.platform.feedback.showLoading('')
+      state.current += 1
+      void getHistoryListFunc()
+    },
+    onPullDownRefresh(): void {
+      if (state.topIndex === 2) return app.frame.stopPullDownRefresh()
+      resetHistory()
+      void getProductOrEquipmentListFunc()
+    },
+  }
+}
+
+export type HomePage = ReturnType<typeof createHomePage>
