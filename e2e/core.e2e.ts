@@ -87,7 +87,8 @@ describe('navigation', () => {
         3007,
       ],
     })
-    const app = await openApp(browser, { baseUrl: server.url })
+    // Signed in: the home screen sends a user without a token to the login page.
+    const app = await openApp(browser, { baseUrl: server.url, storage: { token: JSON.stringify('t-1') } })
     const { page } = app
     for (const entry of PAGES) {
       await page.goto(`${server.url}/#/${entry.path}`)
