@@ -182,3 +182,39 @@ test('the task centre opens the editor; the entered result takes the task off th
   await expect.poll(() => centre.locator('[data-testid=count-box]').innerText()).toContain('过期任务')
   await app.close()
 })
+
+test('the production record filter: truck and time range tags, their removal, the empty list', async () => {
+  const app = await openSignedIn(browser, service.baseUrl, token, 'pages/production_records/index')
+  const { page } = app
+  const list = visible(page)
+  const cards = list.locator('[data-testid=record-card]')
+  await cards.first().waitFor()
+  const truck = (await cards.first().locator('.records__pair').first().innerText()).replace('车号', '').trim()
+
+  await list.locator('[data-testid=open-filter]').click()
+  await page.locator('[data-testid=truck-input] input:visible').fill(truck)
+  await page.locator('[data-testid=filter-submit]:visible').click()
+  await expect.poll(() => list.locator('[data-testid=tag-truck]').innerText()).toContain(truck)
+  await expect
+    .poll(async () => new Set(await cards.locator('.records__pair:first-child').allInnerTexts()))
+    .toEqual(new Set([`车号${truck}`]))
+
+  // A range that starts now holds no record yet.
+  await list.locator('[data-testid=open-filter]').click()
+  await page.locator('[data-testid=start-time]:visible').click()
+  await confirmDateTime(page)
+  await expect
+    .poll(() => page.locator('[data-testid=start-time]:visible').innerText())
+    .toMatch(/\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}/)
+  await page.locator('[data-testid=filter-submit]:visible').click()
+  await expect.poll(() => list.locator('[data-testid=tag-date]').innerText()).toMatch(/\d{2}月\d{2}日/)
+  await list.locator('[data-testid=list-empty]').waitFor()
+
+  await list.locator('[data-testid=tag-date] button').click()
+  await list.locator('[data-testid=tag-truck] button').click()
+  await expect.poll(() => list.locator('[data-testid=tag-date], [data-testid=tag-truck]').count()).toBe(0)
+  await expect.poll(() => cards.count()).toBe(10)
+  // The tag bar stays, with the line tag.
+  await list.locator('[data-testid=tag-line]').waitFor()
+  await app.close()
+})
