@@ -124,3 +124,27 @@ export const AGE_FIELDS: Record<number, string> = {
   60: 'sixtyDayStrength',
   90: 'ninetyDayStrength',
 }
+
+/** Pull the visible page down with a finger, from near the top, and let go. */
+export async function pullDown(app: AppPage): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] })
+  for (let y = 260; y <= 500; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scroll the visible page to its end, passing through a frame above the bottom band first. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator(visiblePage).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+        requestAnimationFrame(() => {
+          el.scrollTo(0, el.scrollHeight)
+          done()
+        })
+      }),
+  )
+}

@@ -8,10 +8,13 @@ import {
   openSignedIn,
   pageOf,
   plantTime,
+  pullDown,
+  scrollToEnd,
   signIn,
   startRecordsService,
   toast,
   visible,
+  visiblePage,
   type RecordsService,
 } from './records-helpers'
 
@@ -216,5 +219,13 @@ test('the production record filter: truck and time range tags, their removal, th
   await expect.poll(() => cards.count()).toBe(10)
   // The tag bar stays, with the line tag.
   await list.locator('[data-testid=tag-line]').waitFor()
+
+  // Scrolling to the end loads the next page; pulling down starts again at page 1.
+  await scrollToEnd(page)
+  await expect.poll(() => cards.count()).toBe(20)
+  await list.evaluate((el) => el.closest('.page-layer')!.scrollTo(0, 0))
+  await pullDown(app)
+  await expect.poll(() => cards.count()).toBe(10)
+  await expect.poll(() => page.locator(`${visiblePage} .van-pull-refresh__head`).innerText()).toBe('')
   await app.close()
 })
