@@ -1,0 +1,150 @@
+/**
+ * Shared steps of the record journeys: the demo service in a child process on a fresh database,
+ * a signed-in phone page, and the few controls every record page has (toasts, the picker sheet).
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { startChildService, type ChildService } from '../server/testing/child-service'
+import { loginRequest } from '../server/testing/app-client'
+import { openApp, type AppPage } from './browser'
+
+export const visiblePage = '.page-layer:not([aria-hidden])'
+
+export interface RecordsService {
+  child: ChildService
+  baseUrl: string
+  dir: string
+  /** Stop the service and start it again on the same database. */
+  restart(): Promise<void>
+  stop(): Promise<void>
+}
+
+/** The demo service with a fresh database holding a short history, serving the built app. */
+export async function startRecordsService(): Promise<RecordsService> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantelo-records-e2e-'))
+  const start = new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10)
+  const env = {
+    VANTELO_DB: join(dir, 'plant.db'),
+    VANTELO_HISTORY_START: start,
+    VANTELO_GO_LIVE: start,
+    VANTELO_TICKER: '0',
+    VANTELO_STATIC_DIR: resolve('dist'),
+  }
+  const service: RecordsService = {
+    child: await startChildService({ ...env, VANTELO_FRESH: '1' }),
+    baseUrl: '',
+    dir,
+    async restart() {
+      await stopChild(service.child)
+      service.child = await startChildService(env)
+      service.baseUrl = service.child.address
+    },
+    async stop() {
+      await stopChild(service.child)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  service.baseUrl = service.child.address
+  return service
+}
+
+async function stopChild(child: ChildService): Promise<void> {
+  if (child.process.exitCode === null && child.process.signalCode === null) child.process.kill('SIGTERM')
+  await child.exited
+}
+
+/** Sign in through the service as the app does; the token as the app stores it. */
+export async function signIn(
+  baseUrl: string,
+  mobile = '13800000000',
+  password = 'vantelo123',
+): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/kwesta/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(loginRequest(mobile, password)),
+  })
+  const answer = (await res.json()) as { code: number; token?: string; msg?: string }
+  if (answer.code !== 200 || !answer.token) throw new Error('sign-in failed: ' + answer.msg)
+  return answer.token
+}
+
+/** Call an endpoint of the service directly, as a signed-in user. */
+export async function callService<T = unknown>(
+  baseUrl: string,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${baseUrl}/api/kwesta/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+export function openSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  path: string,
+): Promise<AppPage> {
+  return openApp(browser, { baseUrl, path, storage: { token: JSON.stringify(token) } })
+}
+
+export const visible = (page: Page) => page.locator(visiblePage)
+export const pageOf = (page: Page) => page.locator(visiblePage).getAttribute('data-page')
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast', { hasText: text }).first().waitFor()
+
+/** Confirm the date-time sheet that is open: "下一步" to the time, then "确认". */
+export async function confirmDateTime(page: Page): Promise<void> {
+  const sheet = page.locator('.van-picker-group:visible')
+  await sheet.locator('.van-picker__confirm').click()
+  await sheet.getByRole('tab', { name: '选择时间', selected: true }).waitFor()
+  await sheet.locator('.van-picker__confirm').click()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
+/** The plant's local date-time as the editor and the service write it, some days back. */
+export function plantTime(daysBack: number, hh = 9): string {
+  const at = new Date(Date.now() + 8 * 3_600_000 - daysBack * 86_400_000)
+  return `${at.toISOString().slice(0, 10)} ${String(hh).padStart(2, '0')}:30:00`
+}
+
+/** The field of a test age in the editor. */
+export const AGE_FIELDS: Record<number, string> = {
+  3: 'threeDayStrength',
+  7: 'sevenDayStrength',
+  28: 'twentyEightDayStrength',
+  60: 'sixtyDayStrength',
+  90: 'ninetyDayStrength',
+}
+
+/** Pull the visible page down with a finger, from near the top, and let go. */
+export async function pullDown(app: AppPage): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] })
+  for (let y = 260; y <= 500; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scroll the visible page to its end, passing through a frame above the bottom band first. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator(visiblePage).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+        requestAnimationFrame(() => {
+          el.scrollTo(0, el.scrollHeight)
+          done()
+        })
+      }),
+  )
+}

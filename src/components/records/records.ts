@@ -1,0 +1,78 @@
+/**
+ * What the record lists (production records, concrete tests) and the test pages share: the short
+ * date text of the filter tags, the time range fields of a list request, and reading values of
+ * answers that may be null, partial or mistyped.
+ */
+import { dateHelper, parseDateTime } from '@/utils/date-helper'
+
+/** A time of the filter form: a millisecond timestamp, or "" while none is picked. */
+export type FormTime = number | ''
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/**
+ * The short date text of the filter tags and fields: a space, "MM月dd日", a space and hh:mm:ss,
+ * without the year (6 May, 09:05:03 → " 05月06日 09:05:03"); "" for no time.
+ */
+export function shortDate(time: FormTime): string {
+  if (time === '') return ''
+  const date = new Date(time)
+  if (Number.isNaN(date.getTime())) return ''
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  return ` ${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日 ${clock}`
+}
+
+/** `beginTime`/`endTime` of a list request; a side without a time is left out. */
+export function rangeFields(
+  startDate: FormTime,
+  endDate: FormTime,
+): { beginTime?: string; endTime?: string } {
+  const fields: { beginTime?: string; endTime?: string } = {}
+  if (startDate !== '') fields.beginTime = dateHelper.formatDate(new Date(startDate))
+  if (endDate !== '') fields.endTime = dateHelper.formatDate(new Date(endDate))
+  return fields
+}
+
+/** A date-time text (yyyy-mm-dd hh:mm:ss, local) as a timestamp; "" when it does not parse. */
+export function timeOf(text: string): FormTime {
+  const date = parseDateTime(text)
+  return date ? date.getTime() : ''
+}
+
+/** A query value as the opening page wrote it (URI-encoded text); a malformed escape is taken as it stands. */
+export function queryText(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** A list of an answer, or [] when the field is missing or not a list. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A count of an answer, or 0 when it is missing or not a number. */
+export function countOf(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** An empty value of a test record: null, undefined, "" or 0 (the service sends 0 for "not tested"). */
+export function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || value === 0 || value === '0'
+}
+
+/** A value for display: "-" when blank. */
+export function orDash(value: unknown): string {
+  return isBlank(value) ? '-' : String(value)
+}
+
+/** The fields of a record (an object), or an empty record for anything else. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}

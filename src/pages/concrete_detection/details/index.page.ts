@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Host } from '@/app/host'
+import type { PageBehaviour } from '@/utils/page-behaviour'
+import type { ProductionRecordDetails, TestRecord } from '@/types'
+import { parseDateTime } from '@/utils/date-helper'
+import { isBlank, queryText, recordOf } from '@/components/records/records'
+
+export const RAW_DATA_PAGE = '/pages/production_records/detailsData'
+export const NO_REMARK = '暂无备注'
+
+export interface ShownEntry {
+  label: string
+  /** The record's value, or "-" while it has none. */
+  value: string | number
+  dataName: string
+}
+
+const shown = (label: string, dataName: string): ShownEntry => ({ label, value: '-', dataName })
+
+export function initialIndicators(): ShownEntry[] {
+  return [
+    shown('水泥3天强度', 'cementThreeDayStrength'),
+    shown('水泥28天强度', 'cementTwentyEightDayStrength'),
+    shown('水泥细度', 'cementFineness'),
+    shown('矿粉7d活性指数', 'mineralSevenDayActivity'),
+    shown('矿粉28天活性指数', 'mineralTwentyEightDayActivity'),
+    shown('粉煤灰烧失量', 'fmhBurnLoss'),
+    shown('外加剂固含量 ', 'admixtureSolid'),
+    shown('外加剂减水率 ', 'admixtureWaterReducing'),
+    shown('外加剂掺量 ', 'admixtureDosage'),
+  ]
+}
+
+export function initialAmounts(): ShownEntry[] {
+  return [
+    shown('水泥用量', 'cementQuantity'),
+    shown('矿粉用量', 'mineralQuantity'),
+    shown('粉煤灰用量', 'fmhQuantity'),
+    shown('水用量', 'waterQuantity'),
+    shown('石用量', 'stoneQuantity'),
+    shown('砂用量', 'sandQuantity'),
+    shown('减水剂', 'waterReducingQuantity'),
+  ]
+}
+
+function fill(entries: ShownEntry[], record: Record<string, unknown>): void {
+  for (const e of entries) {
+    if (!(e.dataName in record)) continue
+    const value = record[e.dataName]
+    e.value = isBlank(value) ? '-' : (value as string | number)
+  }
+}
+
+export function createTestDetailsPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
+  const { helper, api } = app
+  const state = reactive({
+    concreteDetectionDetails: {} as Partial<TestRecord>,
+    productionDetails: {} as Partial<ProductionRecordDetails>,
+    zhibiaoList: initialIndicators(),
+    realityMaterialVOList: initialAmounts(),
+    showRemark: false,
+  })
+
+  async function load(code: string): Promise<void> {
+    const test = await host.call(api.getConcreteDetectionDetails(code))
+    if (test.kind !== 'ok' || !test.data || typeof test.data !== 'object') return
+    const record = recordOf(test.data)
+    state.concreteDetectionDetails = record as Partial<TestRecord>
+    fill(state.zhibiaoList, record)
+    const production = await host.call(api.getProductionDetails(record.producecode as string | number))
+    if (production.kind !== 'ok' || !production.data || typeof production.data !== 'object') return
+    state.productionDetails = production.data
+    fill(state.realityMaterialVOList, recordOf(production.data.realityMaterialVO))
+  }
+
+  return {
+    state,
+    behaviour,
+    onLoad(query: Record<string, string>) {
+      const code = queryText(query.concreteDetectionCode)
+      if (code) void load(code)
+    },
+    showRemarkFunc() {
+      if (state.concreteDetectionDetails.remark === '') return helper.showToast(NO_REMARK)
+      state.showRemark = true
+    },
+    closeRemark() {
+      state.showRemark = false
+    },
+    jumpTo() {
+      const record = state.productionDetails.prodRecordPlc
+      if (!record) return
+      const time = app.dateHelper.formatDate(parseDateTime(record.time) ?? '')
+      helper.navigateTo(
+        `${RAW_DATA_PAGE}?prodRecordPlc=${helper.encode(record)}&time=${encodeURIComponent(time)}`,
+      )
+    },
+  }
+}
+
+export type TestDetailsPage = ReturnType<typeof createTestDetailsPage>
