@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp } from './browser'
+import { expectCanvasDrawn, launchBrowser, openApp } from './browser'
 import { startScriptedServer, type ScriptedServer } from './scripted-server'
 import { samples } from '../src/dev/samples'
 
@@ -53,22 +53,12 @@ describe('chart gallery', () => {
     expect(
       await page.locator('[data-chart]').evaluateAll((els) => els.map((el) => el.getAttribute('data-chart'))),
     ).toEqual(names)
-    // Drawn pixels per chart, polled until the entry animations have put something on every canvas.
-    const drawn = () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-chart]'), (section) => {
-          const canvas = section.querySelector('canvas')
-          if (!canvas || !canvas.width || !canvas.height) return 0
-          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-          let painted = 0
-          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++
-          return painted
-        }),
-      )
-    await expect.poll(async () => (await drawn()).filter((n) => n < 50).length, { timeout: 15_000 }).toBe(0)
+    await expectCanvasDrawn(page, '[data-chart]')
 
-    expect(warnings.filter((text) => text.startsWith('[ECharts]'))).toEqual([])
-    expect(warnings).toEqual([])
+    // What the app says. The browser's own notes about the test's probing are not the app's.
+    const ours = warnings.filter((text) => !/^Canvas2D:/.test(text))
+    expect(ours.filter((text) => text.startsWith('[ECharts]'))).toEqual([])
+    expect(ours).toEqual([])
     await app.close()
   })
 
