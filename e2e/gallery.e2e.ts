@@ -7,7 +7,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { expectCanvasDrawn, launchBrowser, openApp } from './browser'
+import { launchBrowser, openApp } from './browser'
+import { expectCanvasDrawn } from './canvas'
 import { startScriptedServer, type ScriptedServer } from './scripted-server'
 import { samples } from '../src/dev/samples'
 
