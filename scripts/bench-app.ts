@@ -1,7 +1,7 @@
 /**
  * First load of the login screen against a bare page, measured in one run.
  *
- *   npm run bench:app [-- --runs 3]
+ *   npm run bench:app [-- --runs 3] [-- --gzip]
  *
  * Builds the app as a user gets it and, beside it, two bare pages this script writes itself: a
  * Vite + Vue + Vant page with the same login form, and the same page with one tree-shaken
@@ -14,6 +14,9 @@
  * the figure does not depend on whether the server compresses) and the number of requests;
  * then the serious and critical axe-core findings on the login page; last, the ratios of the
  * app to the bare page. Figures are reported, not enforced.
+ *
+ * `--gzip` compresses every answer of all three servers alike (for a service that does not
+ * compress yet, to see the figures as they will be once it does).
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -160,9 +163,29 @@ async function buildBare(name: string, main: string): Promise<string> {
   return outDir
 }
 
+async function bodyOf(payload: unknown): Promise<Buffer> {
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) return Buffer.from(payload)
+  const chunks: Buffer[] = []
+  for await (const chunk of payload as AsyncIterable<Buffer | string>) chunks.push(Buffer.from(chunk))
+  return Buffer.concat(chunks)
+}
+
 /** The demo service's static files over `dir`, on a free port. */
-async function serve(dir: string) {
+async function serve(dir: string, gzip: boolean) {
   const service = buildApp({ settings: testSettings({ staticDir: dir }) })
+  if (gzip) {
+    // Added before the static files are registered (at start), so it applies to them.
+    service.addHook('onSend', async (request, reply, payload) => {
+      if (payload === null || payload === undefined || reply.getHeader('content-encoding')) return payload
+      if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+      const body = gzipSync(await bodyOf(payload))
+      reply
+        .header('content-encoding', 'gzip')
+        .header('vary', 'accept-encoding')
+        .removeHeader('content-length')
+      return body
+    })
+  }
   const address = await service.listen({ host: '127.0.0.1', port: 0 })
   return { url: address.replace('localhost', '127.0.0.1'), close: () => service.close() }
 }
@@ -317,6 +340,7 @@ function row(name: string, f: Figures): string {
 
 async function main() {
   const runs = Number(option('runs') ?? 3)
+  const gzip = process.argv.includes('--gzip')
   mkdirSync(WORK, { recursive: true })
   console.log('building the app and the bare pages …')
   buildTheApp(join(WORK, 'app'))
@@ -324,9 +348,9 @@ async function main() {
   const chartDir = await buildBare('bare-chart', CHART_MAIN)
 
   const servers = {
-    app: await serve(join(WORK, 'app')),
-    bare: await serve(bareDir),
-    'bare+chart': await serve(chartDir),
+    app: await serve(join(WORK, 'app'), gzip),
+    bare: await serve(bareDir, gzip),
+    'bare+chart': await serve(chartDir, gzip),
   }
   const pages: [keyof typeof servers, string][] = [
     ['app', servers.app.url + '/' + LOGIN],
@@ -347,7 +371,10 @@ async function main() {
     const med = new Map([...results].map(([name, list]) => [name, medians(list)]))
     const app = med.get('app')!
     const bare = med.get('bare')!
-    console.log(`\nmedians of ${runs} Lighthouse runs (mobile preset), the login screen on first load:`)
+    console.log(
+      `\nmedians of ${runs} Lighthouse runs (mobile preset), the login screen on first load, ` +
+        (gzip ? 'all pages served with gzip:' : 'all pages served uncompressed:'),
+    )
     console.log(
       'page         score  a11y      FCP      LCP      TBT    CLS      TTI   JS gzip  CSS gzip  reqs',
     )
