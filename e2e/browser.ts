@@ -2,6 +2,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
+/** The built app the journeys open: the test runner's own build, else dist/. */
+export const APP_DIST = process.env.E2E_DIST_DIR ?? 'dist'
+
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH

@@ -15,7 +15,8 @@ import { samples } from '../src/dev/samples'
 function build(outDir: string, env: Record<string, string>) {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Each build writes a folder of its own: another build of the project may run beside it.
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
     {
       encoding: 'utf8',
       env: { ...process.env, ...env },
@@ -26,18 +27,18 @@ function build(outDir: string, env: Record<string, string>) {
 
 let browser: Browser
 let server: ScriptedServer
+const devDir = mkdtempSync(join(tmpdir(), 'vantelo-gallery-'))
 
 beforeAll(async () => {
-  build('dist-dev', { VITE_DEV_PAGES: 'true', NODE_ENV: 'development' })
-  server = await startScriptedServer({ distDir: 'dist-dev' })
+  build(devDir, { VITE_DEV_PAGES: 'true', NODE_ENV: 'development' })
+  server = await startScriptedServer({ distDir: devDir })
   server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 0 })
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
   await server?.close()
-  // Build output only; removed so that linters and formatters never see it.
-  rmSync('dist-dev', { recursive: true, force: true })
+  rmSync(devDir, { recursive: true, force: true })
 })
 
 describe('chart gallery', () => {

@@ -48,7 +48,7 @@ function option(name: string): string | undefined {
 function buildTheApp(outDir: string): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       // The service address is the serving origin, as for the end-to-end journeys.
