@@ -2,6 +2,94 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
 
+// ---------------------------------------------------------------------------------------------
+// Import zones. Dependencies point one way: pages → components → utils → frame → platform; a
+// layer imports only layers to its right. src/app is the composition layer: it wires frame,
+// utils and platform, and pages and components use it. src/types is shared by everyone,
+// including the service; src/config holds build settings that the composition hands down.
+// The chart builders depend on nothing but ECharts' types. Tests and tools wire anything.
+// ---------------------------------------------------------------------------------------------
+
+const TESTS = ['**/*.test.ts', 'src/app/test-app.ts']
+/** How deep below src/ a layer's files may sit (src/pages/login/index/index.vue is at depth 3). */
+const DEPTHS = [1, 2, 3, 4, 5]
+
+/**
+ * An import of one of these src folders from a file `depth` folders below src/: by a relative
+ * path that climbs exactly to src/ ("../../utils/…" from src/pages/login/x.ts), or by "@/".
+ */
+function folders(names, depth) {
+  return `^((\\.\\./){${depth}}|@/)(${names.join('|')})(/|\\.|$)`
+}
+
+function restrict(patterns) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] }
+}
+
+/** One files block per depth, since a relative path means another folder at each depth. */
+function zone(folder, forbidden, why) {
+  return DEPTHS.map((depth) => ({
+    files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+    ignores: TESTS,
+    rules: restrict([
+      {
+        regex: folders(forbidden, depth),
+        caseSensitive: true,
+        message: `${folder} must not import this: ${why}`,
+      },
+    ]),
+  }))
+}
+
+const zones = [
+  zone('components', ['pages'], 'components serve pages, not the other way round.'),
+  zone('utils', ['pages', 'components', 'app'], 'utils sit below components and the app.'),
+  zone(
+    'frame',
+    ['pages', 'components', 'utils', 'app', 'config'],
+    'the frame knows only the platform and the shared types.',
+  ),
+  zone(
+    'platform',
+    ['pages', 'components', 'utils', 'frame', 'app', 'config'],
+    'the platform is the bottom layer; what it needs is handed in by the composition root.',
+  ),
+  zone('app', ['pages', 'components'], 'the app wires frame, utils and platform; pages use it.'),
+  zone(
+    'types',
+    ['pages', 'components', 'utils', 'frame', 'platform', 'app', 'config', 'static'],
+    'the shared records depend on nothing (the service uses them too).',
+  ),
+  {
+    files: ['src/config.ts'],
+    rules: restrict([{ regex: '^(\\.|@/)', message: 'build settings import nothing of the app.' }]),
+  },
+  {
+    files: ['src/static/chartsOptions/**/*.ts'],
+    ignores: TESTS,
+    rules: restrict([
+      // Only files of this folder, and ECharts for its types.
+      { regex: '^(?!\\./|echarts(/|$))', message: 'chart builders depend on nothing but ECharts types.' },
+      {
+        regex: '^echarts(/|$)',
+        allowTypeImports: true,
+        message: 'chart builders take only types from ECharts (use "import type").',
+      },
+    ]),
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: [...TESTS, 'server/testing/**', 'server/test-helpers.ts'],
+    rules: restrict([
+      {
+        regex: '^((\\.\\./)+src/|@/)(?!types(/|$))',
+        caseSensitive: true,
+        message: 'the service shares only src/types with the app.',
+      },
+    ]),
+  },
+].flat()
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
   pluginVue.configs['flat/essential'],
@@ -18,5 +106,6 @@ export default defineConfigWithVueTs(
     files: ['e2e/**', 'scripts/**', 'server/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  ...zones,
   prettier,
 )

@@ -10,9 +10,9 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
-    // Service tests seed a whole plant history; on a loaded CI machine that takes far longer than
-    // vitest's 5 s default, which is a limit for hangs here, not a speed goal.
-    testTimeout: 60_000,
+    // Seeding a plant or building a service takes a second on an idle machine and many on a
+    // loaded CI machine. The limits only end a test that hangs; they must never fail a slow one.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     // Vant ships style imports that only a bundler understands.
     server: { deps: { inline: ['vant'] } },

@@ -2,6 +2,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
+/** The built app the journeys open: the test runner's own build, else dist/. */
+export const APP_DIST = process.env.E2E_DIST_DIR ?? 'dist'
+
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -53,16 +56,19 @@ export interface OpenOptions {
   allowErrors?: RegExp[]
 }
 
-/** A phone-sized page: 390×844, zh-CN, Asia/Shanghai, touch. */
+/** A phone: 390×844, zh-CN, Asia/Shanghai, touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/** A phone-sized page with the app open. */
 export async function openApp(browser: Browser, options: OpenOptions): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE)
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__e2e_seeded')) return
@@ -70,6 +76,8 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.storage)
   }
+  // A loaded machine may take many seconds to show what a journey waits for.
+  context.setDefaultTimeout(60_000)
   const page = await context.newPage()
   const errors: string[] = []
   const allowed = (text: string) => (options.allowErrors ?? []).some((re) => re.test(text))

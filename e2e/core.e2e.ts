@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp } from './browser'
+import { APP_DIST, launchBrowser, openApp } from './browser'
 import { startScriptedServer, type ScriptedServer } from './scripted-server'
 import { PAGES } from '../src/frame/pages'
 
@@ -9,7 +9,7 @@ let server: ScriptedServer
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  server = await startScriptedServer({ distDir: 'dist' })
+  server = await startScriptedServer({ distDir: APP_DIST })
 })
 afterAll(async () => {
   await browser?.close()

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { launchBrowser, openApp } from './browser'
+import { APP_DIST, launchBrowser, openApp } from './browser'
 import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { testSettings } from '../server/settings'
@@ -36,7 +36,7 @@ beforeAll(async () => {
     fresh: true,
     historyStart: start,
     goLiveDate: start,
-    staticDir: resolve('dist'),
+    staticDir: resolve(APP_DIST),
   })
   db = openDatabase(settings.databaseFile, { fresh: true })
   ensureSeeded(db, settings, Date.now())

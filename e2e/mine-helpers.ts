@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startChildService, type ChildService } from '../server/testing/child-service'
-import { openApp, type AppPage } from './browser'
+import { APP_DIST, openApp, type AppPage } from './browser'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 export const DEMO_PASSWORD = 'vantelo123'
@@ -29,7 +29,7 @@ export async function startDemoService(): Promise<DemoService> {
       VANTELO_HISTORY_START: start,
       VANTELO_GO_LIVE: start,
       VANTELO_TICKER: '0',
-      VANTELO_STATIC_DIR: resolve('dist'),
+      VANTELO_STATIC_DIR: resolve(APP_DIST),
     })
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
+import { APP_DIST } from './browser'
 import { startChildService, type ChildService } from '../server/testing/child-service'
 import { createAppClient, fetchHttp, loginRequest } from '../server/testing/app-client'
 
@@ -28,7 +29,7 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
     VANTELO_FRESH: '1',
     VANTELO_HISTORY_START: start,
     VANTELO_GO_LIVE: start,
-    VANTELO_STATIC_DIR: resolve('dist'),
+    VANTELO_STATIC_DIR: resolve(APP_DIST),
     VANTELO_TICK_DETECTION_MS: '2000',
     VANTELO_TICK_BATCH_MS: '4000',
     ...env,

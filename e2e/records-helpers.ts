@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { startChildService, type ChildService } from '../server/testing/child-service'
 import { loginRequest } from '../server/testing/app-client'
-import { openApp, type AppPage } from './browser'
+import { APP_DIST, openApp, type AppPage } from './browser'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 
@@ -30,7 +30,7 @@ export async function startRecordsService(): Promise<RecordsService> {
     VANTELO_HISTORY_START: start,
     VANTELO_GO_LIVE: start,
     VANTELO_TICKER: '0',
-    VANTELO_STATIC_DIR: resolve('dist'),
+    VANTELO_STATIC_DIR: resolve(APP_DIST),
   }
   const service: RecordsService = {
     child: await startChildService({ ...env, VANTELO_FRESH: '1' }),

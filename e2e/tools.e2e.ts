@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { launchBrowser, openApp, type AppPage } from './browser'
+import { APP_DIST, launchBrowser, openApp, type AppPage } from './browser'
 import { startChildService, type ChildService } from '../server/testing/child-service'
 import { toFixedRound } from '../src/utils/round'
 import { PRICE_COLUMNS, buildPriceExport } from '../src/utils/price-export'
@@ -28,7 +28,7 @@ function startService(fresh: boolean): Promise<ChildService> {
     VANTELO_TICKER: '0',
     VANTELO_HISTORY_START: start,
     VANTELO_GO_LIVE: start,
-    VANTELO_STATIC_DIR: resolve('dist'),
+    VANTELO_STATIC_DIR: resolve(APP_DIST),
   }).then((child) => (started.push(child), child))
 }
 

@@ -10,7 +10,7 @@ import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
 import { readBigMode } from './utils/page-behaviour'
 
-const platform = createWebPlatform()
+const platform = createWebPlatform(config)
 const addressBar = createHashAddressBar()
 const linked = parsePageUrl(addressBar.initial())
 

@@ -151,4 +151,43 @@ describe('ChartView', () => {
     view.unmountApp()
     logged.mockRestore()
   })
+
+  test.each([
+    ['creating the chart', 'create'],
+    ['drawing the first description', 'draw'],
+  ])('an error in %s is logged, never unhandled', async (_, where) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    vi.doMock('./chart-runtime', () => ({
+      createChart: () => {
+        if (where === 'create') throw new Error('no canvas')
+        const chart = {
+          setOption: vi.fn(() => {
+            throw new Error('bad option')
+          }),
+          resize: vi.fn(),
+          dispose: vi.fn(),
+        }
+        charts.push(chart)
+        return chart
+      },
+    }))
+    const view = mount(first)
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1))
+    expect(String(logged.mock.calls[0][1])).toMatch(where === 'create' ? /no canvas/ : /bad option/)
+    // A chart that exists but cannot draw still hands itself over; a later redraw is reported too.
+    expect(view.ready).toHaveLength(where === 'create' ? 0 : 1)
+    if (where === 'draw') {
+      view.option.value = second
+      await nextTick()
+      expect(logged).toHaveBeenCalledTimes(2)
+    }
+    await settle()
+    expect(unhandled).not.toHaveBeenCalled()
+    process.off('unhandledRejection', unhandled)
+    view.unmountApp()
+    logged.mockRestore()
+    vi.doMock('./chart-runtime', fakeRuntime)
+  })
 })

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { ENTRY_PAGE, parsePageUrl, type PageEntry, type PageUrl } from './pages'
+import type { AddressBar } from '../platform/types'
 
 /** Lifecycle handlers a page model (or a helper of it) hands to the frame. All optional. */
 export interface PageHandlers {
@@ -30,18 +31,7 @@ export interface PageInstance {
 
 export type FrameChange = 'push' | 'replace'
 
-/** Where the frame writes the top page, so a link or the back button can reach it. */
-export interface AddressBar {
-  /** The page url that the address bar held at start-up, or "". */
-  initial(): string
-  push(url: string): void
-  replace(url: string): void
-  /**
-   * The user moved in the history (back button, back gesture) or opened a link: `url` is the
-   * page url the address bar now holds.
-   */
-  onPop(handler: (url: string) => void): void
-}
+export type { AddressBar }
 
 export interface FrameOptions {
   addressBar?: AddressBar

@@ -1,4 +1,4 @@
-import type { AddressBar } from '../frame/frame'
+import type { AddressBar } from './types'
 
 /** Where each history entry keeps the page url exactly as the frame gave it. */
 const STATE_KEY = 'vanteloUrl'

@@ -102,6 +102,12 @@ export interface DeviceInfo {
   appVersionCode: number
 }
 
+/** The app's own version, handed to the platform by the composition root (build settings live above it). */
+export interface AppVersion {
+  versionName: string
+  versionCode: number
+}
+
 export interface Device {
   info(): DeviceInfo
   /** Lock the screen to primary portrait where the device allows it. */
@@ -161,6 +167,22 @@ export interface Files {
   writeDocument(folder: string, name: string, data: Blob | Uint8Array, mimeType: string): Promise<string>
   /** Open a saved document with the system's document opener. */
   openDocument(path: string, mimeType: string): Promise<void>
+}
+
+/**
+ * Where the page frame writes the top page, so a link or the back button can reach it: the
+ * browser's address bar, or a list in memory for tests.
+ */
+export interface AddressBar {
+  /** The page url that the address bar held at start-up, or "". */
+  initial(): string
+  push(url: string): void
+  replace(url: string): void
+  /**
+   * The user moved in the history (back button, back gesture) or opened a link: `url` is the
+   * page url the address bar now holds.
+   */
+  onPop(handler: (url: string) => void): void
 }
 
 /** All capabilities together, handed to the frame, the request layer and the page models. */

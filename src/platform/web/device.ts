@@ -1,5 +1,4 @@
-import { config } from '../../config'
-import type { Device, DeviceInfo, KeyValueStorage, PlatformName } from '../types'
+import type { AppVersion, Device, DeviceInfo, KeyValueStorage, PlatformName } from '../types'
 import { DEVICE_ID_KEY } from './storage'
 
 export interface UserAgentInfo {
@@ -97,7 +96,7 @@ type BadgeNavigator = Navigator & {
   clearAppBadge?: () => Promise<void>
 }
 
-export function createWebDevice(storage: KeyValueStorage): Device {
+export function createWebDevice(storage: KeyValueStorage, version: AppVersion): Device {
   let id: string | undefined
   return {
     info(): DeviceInfo {
@@ -120,8 +119,8 @@ export function createWebDevice(storage: KeyValueStorage): Device {
         statusBarHeight: 0,
         windowWidth: width,
         windowHeight: height,
-        appVersion: config.versionName,
-        appVersionCode: config.versionCode,
+        appVersion: version.versionName,
+        appVersionCode: version.versionCode,
       }
     },
     lockPortrait() {

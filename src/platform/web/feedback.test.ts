@@ -78,4 +78,22 @@ describe('web feedback', () => {
     })
     expect(vant.showConfirmDialog.mock.calls[1][0]).toMatchObject({ showCancelButton: false })
   })
+
+  test('a dialog whose code cannot be loaded counts as not confirmed, and the next one loads again', async () => {
+    const feedback = createWebFeedback()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.doMock('./dialog', () => {
+      throw new Error('chunk load failed')
+    })
+    vi.resetModules()
+    await expect(feedback.confirm({ content: '确定吗？' })).resolves.toBe(false)
+    expect(logged).toHaveBeenCalledTimes(1)
+    expect(vant.showConfirmDialog).not.toHaveBeenCalled()
+
+    vi.doUnmock('./dialog')
+    vi.resetModules()
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm')
+    await expect(feedback.confirm({ content: '确定吗？' })).resolves.toBe(true)
+    logged.mockRestore()
+  })
 })

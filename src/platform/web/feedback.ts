@@ -1,14 +1,7 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-// The functional toast and dialog mount themselves outside any template, so their styles are
-// not pulled in by the on-demand component import and must be loaded here.
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// The functional toast mounts itself outside any template, so its styles are not pulled in by
+// the on-demand component import and must be loaded here (the dialog's come with ./dialog).
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ToastIcon } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -48,6 +41,14 @@ export function createWebFeedback(): Feedback {
       current?.close?.()
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
+      let showConfirmDialog: (typeof import('./dialog'))['showConfirmDialog']
+      try {
+        ;({ showConfirmDialog } = await import('./dialog'))
+      } catch (error) {
+        // A dropped connection: nothing could be confirmed. The next dialog asks again.
+        console.error('dialog chunk failed to load', error)
+        return false
+      }
       try {
         await showConfirmDialog({
           title,

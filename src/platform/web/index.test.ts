@@ -13,7 +13,7 @@ afterEach(() => {
 
 test('with the real toasts, hiding the loading indicator leaves a later message on screen', async () => {
   vi.useFakeTimers()
-  const { feedback } = createWebPlatform()
+  const { feedback } = createWebPlatform({ versionName: '1.2.8', versionCode: 128 })
   const texts = () =>
     [...document.querySelectorAll('.van-toast')]
       .filter((el) => (el as HTMLElement).style.display !== 'none')

@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { AppVersion, Platform } from '../types'
 import { createWebBrowser } from './browser'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
@@ -12,7 +12,7 @@ import { webTimers } from './timers'
 export { createWebStorage, createWebHttp, createWebFeedback, webTimers }
 
 /** The platform in a browser: the demo, the end-to-end journeys and development. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(version: AppVersion): Platform {
   const storage = createWebStorage()
   return {
     storage,
@@ -21,7 +21,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(webTimers),
     feedback: createWebFeedback(),
     timers: webTimers,
-    device: createWebDevice(storage),
+    device: createWebDevice(storage, version),
     lifecycle: createWebLifecycle(),
     push: createWebPush(),
     browser: createWebBrowser(),

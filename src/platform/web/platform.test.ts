@@ -6,6 +6,8 @@ import { createWebLifecycle } from './lifecycle'
 import { createWebPush } from './push'
 import { DEVICE_ID_KEY, createWebStorage } from './storage'
 
+const VERSION = { versionName: '1.2.8', versionCode: 128 }
+
 afterEach(() => {
   window.localStorage.clear()
   vi.restoreAllMocks()
@@ -56,7 +58,7 @@ describe('web storage', () => {
 
   test('clear removes the app data but keeps the device id', () => {
     const storage = createWebStorage(window.localStorage)
-    const id = createWebDevice(storage).info().deviceId
+    const id = createWebDevice(storage, VERSION).info().deviceId
     storage.set('token', '"t"')
     storage.set('bigMode', 'true')
     storage.clear()
@@ -64,7 +66,7 @@ describe('web storage', () => {
     expect(storage.get('bigMode')).toBeNull()
     expect(storage.get(DEVICE_ID_KEY)).toBe(id)
     // Made once: a new adapter on the same store reads the same id.
-    expect(createWebDevice(createWebStorage(window.localStorage)).info().deviceId).toBe(id)
+    expect(createWebDevice(createWebStorage(window.localStorage), VERSION).info().deviceId).toBe(id)
   })
 })
 
@@ -117,7 +119,7 @@ describe('parseUserAgent', () => {
 })
 
 test('device info carries the app version and no status bar height', () => {
-  const info = createWebDevice(createWebStorage(null)).info()
+  const info = createWebDevice(createWebStorage(null), VERSION).info()
   expect(info).toMatchObject({ appVersion: '1.2.8', appVersionCode: 128, statusBarHeight: 0 })
   expect(info.deviceId).toMatch(/^web-/)
 })

@@ -651,6 +651,75 @@ describe('data and centre texts', () => {
   })
 })
 
+describe('missing and null inputs', () => {
+  // What a service answer may hold where a list or a total belongs.
+  const bad = [undefined, null, 'x', 3, {}] as unknown as readonly never[][]
+  const each = <T>(make: (input: never) => T) => bad.map((input) => make(input as never))
+
+  test.each<[string, (input: never) => ChartOption]>([
+    ['createJipeiDataChartOption', (x) => createJipeiDataChartOption(x, x, x)],
+    ['createProductionTrendsChartOption', (x) => createProductionTrendsChartOption(x, x, x)],
+    ['createProductionTrendsChartOption2', (x) => createProductionTrendsChartOption2(x, x)],
+    ['createUnitCostChartOption', (x) => createUnitCostChartOption(x, x, x)],
+    ['createTrendChartOption', (x) => createTrendChartOption(x, x, x)],
+    ['createBiaohaoChartOption', (x) => createBiaohaoChartOption(x, x, x, x, x)],
+    ['createQualityTrendChartOption', (x) => createQualityTrendChartOption(x, x)],
+    ['createWaterConsumptionChartOption1', (x) => createWaterConsumptionChartOption1(x, x, x, x, x)],
+    ['createWaterConsumptionChartOption2', (x) => createWaterConsumptionChartOption2(x, x, x, x, x, x)],
+    ['createGradingCurveChartOption', (x) => createGradingCurveChartOption(x, x)],
+    ['createGradingChartOption', (x) => createGradingChartOption(x, x)],
+  ])('%s gives empty axes and series', (_, make) => {
+    for (const option of each(make)) {
+      expect((option.xAxis as { data: unknown[] }).data).toEqual([])
+      for (const s of series(option)) expect(s.data).toEqual([])
+    }
+  })
+
+  test('the moisture chart with one list left out draws the other', () => {
+    const option = createJipeiDataChartOption(['a'], undefined)
+    expect(series(option).map((s) => s.data)).toEqual([[], []])
+    expect(createJipeiDataChartOption(['a'], [1], null).series).toMatchObject([{ data: [1] }, { data: [] }])
+  })
+
+  test.each<[string, (slices: never, total: never) => ChartOption, string]>([
+    ['createProductionPercentageChartOption', createProductionPercentageChartOption, '0'],
+    ['createMaterialCostChartOption', createMaterialCostChartOption, '0万吨'],
+    ['createTotalCostChartOption', createTotalCostChartOption, '0万'],
+    ['createDetectionPercentageChartOption', createDetectionPercentageChartOption, '0'],
+  ])('%s: no slices and a null total show an empty ring with "0"', (_, make, figure) => {
+    for (const input of [undefined, null, 'x', {}]) {
+      const option = make(input as never, null as never)
+      expect(series(option)[0].data).toEqual([])
+      expect(graphicTexts(option)[0]).toBe(figure)
+    }
+  })
+
+  test('slice entries that are not records are left out', () => {
+    const option = createTotalCostChartOption([null, { name: 'C30', value: 2 }, 'x'] as never, 1)
+    expect(series(option)[0].data).toEqual([{ name: 'C30', value: 2 }])
+  })
+
+  test.each([
+    ['without strengths', undefined],
+    ['with null strengths', null],
+    ['with an empty list', []],
+  ])('the water chart by grade keeps its strength entry, axis and line %s', (_, strengths) => {
+    const option = createWaterConsumptionChartOption2(['C30'], [1], [2], [3], [4], strengths)
+    expect(option.legend).toMatchObject({ data: [...waterNames, '28天强度'] })
+    expect(option.yAxis).toMatchObject([{}, { position: 'right', name: '28d抗压强度' }])
+    expect(option.tooltip).toMatchObject({ formatter: waterStrengthTooltipFormatter })
+    expect(series(option)[4]).toMatchObject({ name: '28天强度', yAxisIndex: 1, data: [] })
+  })
+
+  test('formatters take missing entries without throwing', () => {
+    expect(jipeiTooltipFormatter(undefined as never)).toBe('')
+    expect(jipeiTooltipFormatter([null] as never)).toBe('')
+    expect(beforeAfterTooltipFormatter(null as never)).toBe('')
+    expect(waterTooltipFormatter(undefined as never)).toBe('时间：<br/>')
+    expect(sliceLabelFormatter({ name: 'C30', percent: Number.NaN })).toBe('C30-0.00%')
+  })
+})
+
 describe('drawn by ECharts', () => {
   const warn = vi.spyOn(console, 'warn')
   const error = vi.spyOn(console, 'error')
@@ -714,6 +783,13 @@ describe('drawn by ECharts', () => {
     ['home grading curve', createGradingCurveChartOption(['0.6', '4.75'], [80, 10]), ['<path']],
     ['detail grading chart', createGradingChartOption([], []), ['<svg']],
     ['empty lines', createProductionTrendsChartOption([], [], []), ['优化前']],
+    ['moisture with a list left out', createJipeiDataChartOption(['a'], undefined), ['a']],
+    [
+      'water and strength without strengths',
+      createWaterConsumptionChartOption2(null as never, null as never, [], [], [], undefined),
+      ['28天强度', '28d抗压强度'],
+    ],
+    ['a ring of nothing', createMaterialCostChartOption(null as never, null), ['0万吨']],
   ])('%s draws without warnings', (_, option, texts) => {
     const svg = render(option)
     for (const text of texts) expect(svg).toContain(text)
