@@ -71,6 +71,9 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   const context = await browser.newContext(PHONE)
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
+      // Init scripts run in every frame too; an embedded page (an agreement, or the browser's
+      // own error page for an unreachable address) has no storage of the app's to seed.
+      if (window !== window.top) return
       if (sessionStorage.getItem('__e2e_seeded')) return
       sessionStorage.setItem('__e2e_seeded', '1')
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)

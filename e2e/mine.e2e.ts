@@ -62,9 +62,12 @@ test('reading a message lowers the badge and opens its screen; clear-all removes
   await expect.poll(() => pageOf(page)).toBe(newest.appLinkurl.replace(/^\//, '').split('?')[0])
   expect(await unreadCount(user.token)).toBe(before - 1)
   // Back to the message centre: with the top bar's arrow, or the tab bar when the link was a tab page.
+  // The opened page's view loads on its own: wait until it shows one of the two before choosing.
   const back = page.locator(`${visiblePage} .top-nav__back`)
+  const messageTab = page.locator(`${visiblePage} [data-target="/pages/index/message"]`)
+  await back.or(messageTab).first().waitFor()
   if (await back.count()) await back.click()
-  else await page.locator(`${visiblePage} [data-target="/pages/index/message"]`).click()
+  else await messageTab.click()
   await expect.poll(() => pageOf(page)).toBe('pages/index/message')
   await expect.poll(() => badgeText(page)).toBe(String(before - 1))
 
