@@ -6,10 +6,13 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
+import { convertInput } from './lib/input'
 import { createRepos } from './repositories'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
@@ -32,6 +35,24 @@ function isApi(url: string): boolean {
 /** Answers an API request with a refusal envelope (HTTP 200: the app reads only `code`). */
 function refuse(reply: FastifyReply, code: number, msg: string) {
   return reply.code(200).type('application/json; charset=utf-8').send(fail(code, msg))
+}
+
+/** The envelope for a request the HTTP parser refused, written straight to its socket. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable) return socket.destroy()
+  const [status, code, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, Code.headersTooLarge, '请求地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, Code.timeout, '请求超时，请重试']
+        : error.code === 'HPE_INVALID_METHOD'
+          ? [400, Code.badRequest, '不支持的请求方法']
+          : [400, Code.badRequest, '请求格式无效']
+  const body = JSON.stringify(fail(code, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /**
@@ -61,9 +82,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     frameworkErrors: (_error, request, reply) => {
       void refuse(reply as FastifyReply, Code.badRequest, isApi(request.url) ? '请求地址无效' : 'Bad request')
     },
+    // Requests the HTTP parser refuses (a method it does not know, a byte that is not allowed in
+    // the path, a bad chunked body, Content-Length beside Transfer-Encoding, an over-long URL or
+    // header) never reach the router; they get the envelope too, on a connection that then closes.
+    clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
-        coerceTypes: 'array',
+        // text becomes numbers in convertInput (lib/input.ts), strictly; the validator's own
+        // coercion would take "Infinity", "0x10" or true as numbers
+        coerceTypes: false,
         removeAdditional: true,
         useDefaults: true,
         allErrors: false,
@@ -73,8 +100,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
   })
 
   // An empty JSON body counts as {} (the app posts {} for calls without fields, other clients
-  // post nothing); anything else goes through Fastify's parser, which also drops __proto__ keys.
-  const jsonParser = app.getDefaultJsonParser('error', 'remove')
+  // post nothing); anything else goes through Fastify's parser, which drops __proto__ and
+  // constructor keys: they are valid JSON, but no record of ours has such a field.
+  const jsonParser = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
@@ -101,6 +129,22 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     const user = found && ctx.repos.users.findById(found.user_id)
     if (!user) return refuse(reply, Code.unauthorized, '登录已过期，请重新登录')
     request.user = { id: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id }
+  })
+
+  // Query, path and body fields to the types of their schema, strictly (see lib/input.ts).
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema as Record<string, unknown> | undefined
+    const parts = [
+      ['querystring', request.query],
+      ['params', request.params],
+      ['body', request.body],
+    ] as const
+    for (const [part, data] of parts) {
+      const out = convertInput(schema?.[part], data)
+      if ('keyword' in out)
+        throw Object.assign(new Error(out.message), { validation: [out], validationContext: part })
+      if (part === 'body') request.body = out.value
+    }
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

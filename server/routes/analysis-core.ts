@@ -19,6 +19,7 @@
  *   went live. A grade without batches before go-live has nothing to compare with: 0.
  * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
  */
+import { parseDay } from '../lib/days'
 import { Code, ServiceError, ok } from '../envelope'
 import { nextDay } from '../clock'
 import { GRADES } from '../sim/catalog'
@@ -73,35 +74,6 @@ export interface DayRange extends TimeRange {
 }
 
 export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
-
-// yyyy-mm-dd (or yyyy/mm/dd where a panel writes it so), optionally followed by
-// "T00:00:00.00Z" (the production cost panel). The date is taken as the plant's own calendar day
-// and the suffix ignored: the app writes its local date with a fixed "T00:00:00.00Z", which would
-// be 08:00 of that day in China, not the UTC midnight it reads as.
-const DAY = /^(\d{4})([-/])(\d{2})\2(\d{2})(?:T00:00:00(?:\.\d{1,3})?Z)?$/
-
-/**
- * A plant day (yyyy-mm-dd) from a date text of the dashboards, whose separator is one of
- * `separators`; refuses impossible days and years outside 1900–2999 (typing errors, which would
- * not sort as plain texts past 9999).
- */
-export function parseDay(text: string, label: string, form = 'yyyy-mm-dd', separators = '-'): string {
-  const m = DAY.exec(text.trim())
-  const day = m ? `${m[1]}-${m[3]}-${m[4]}` : ''
-  const t = m ? new Date(`${day}T00:00:00Z`) : null
-  const year = m ? Number(m[1]) : 0
-  if (
-    !m ||
-    !separators.includes(m[2]) ||
-    Number.isNaN(t!.getTime()) ||
-    year < 1900 ||
-    year > 2999 ||
-    t!.toISOString().slice(0, 10) !== day
-  ) {
-    throw new ServiceError(Code.badRequest, `${label}无效：应为${form}格式的日期`)
-  }
-  return day
-}
 
 /** The plant's UTC offset as "+08:00", appended to local time texts. */
 export function zoneText(offsetMinutes: number): string {

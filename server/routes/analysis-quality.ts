@@ -31,7 +31,8 @@ import {
   type DayRange,
   type Moments,
 } from '../repositories/analysis-quality'
-import { parseDay, round, zoneText } from './analysis-core'
+import { parseDay } from '../lib/days'
+import { round, zoneText } from './analysis-core'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
