@@ -4,18 +4,22 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
+import { constants as zlibConstants } from 'node:zlib'
 import { join } from 'node:path'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
+import { insideRoot, isApi, registerCors, registerHeaders } from './http-policy'
 import { convertInput } from './lib/input'
 import { createRepos } from './repositories'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
+import { ROUTE_PERMISSIONS, permissionRefusal } from './routes/permissions'
 import type { ServiceContext } from './routes/context'
 import { loadSettings, type Settings } from './settings'
 
@@ -24,12 +28,6 @@ export interface BuildOptions {
   /** An open, migrated database; opened from the settings when absent. */
   db?: Db
   clock?: Clock
-}
-
-const API = '/api/kwesta/'
-
-function isApi(url: string): boolean {
-  return url.startsWith(API) || url === '/api/kwesta'
 }
 
 /** Answers an API request with a refusal envelope (HTTP 200: the app reads only `code`). */
@@ -109,13 +107,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     jsonParser(request, body as string, done)
   })
 
-  // CORS: the app may be served from another origin than a plant's own server address.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-    reply.header('Access-Control-Max-Age', '600')
-    if (request.method === 'OPTIONS') return reply.code(204).send()
+  registerCors(app, settings)
+  registerHeaders(app)
+  // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
+  // since the answers are made per request and the highest levels cost far more than they save.
+  void app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
   // Bearer tokens: every API route but the public ones needs a token that exists and has not expired.
@@ -129,6 +128,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     const user = found && ctx.repos.users.findById(found.user_id)
     if (!user) return refuse(reply, Code.unauthorized, '登录已过期，请重新登录')
     request.user = { id: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id }
+    // The screen's permission code, checked here as well as in the app (routes/permissions.ts).
+    const route = request.routeOptions.url
+    if (ROUTE_PERMISSIONS[route]) {
+      const refusal = permissionRefusal(route, new Set(ctx.repos.users.permissions(user.id)))
+      if (refusal) return refuse(reply, Code.forbidden, refusal)
+    }
   })
 
   // Query, path and body fields to the types of their schema, strictly (see lib/input.ts).
@@ -168,11 +173,22 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     return refuse(reply, Code.internal, '服务内部错误，请稍后重试')
   })
 
-  for (const register of routeModules) register(app, ctx)
+  // In a plugin of their own, so that they register after the compression plugin and get its hook.
+  void app.register(async (scope) => {
+    for (const register of routeModules) register(scope, ctx)
+  })
 
   const staticRoot =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : ''
-  if (staticRoot) void app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true })
+  if (staticRoot)
+    void app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      allowedPath: insideRoot(staticRoot),
+      // set by registerHeaders, by the kind of file
+      cacheControl: false,
+    })
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url))

@@ -41,6 +41,24 @@ export interface Settings {
     noData: DemoAccount
   }
   logLevel: string
+  /** Origins whose pages may call the API from a browser, besides the serving origin itself. */
+  corsOrigins: string[]
+}
+
+/** The app's native shells: iOS (capacitor://localhost) and Android (http or https://localhost). */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+function origins(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const list = raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  for (const o of list)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o))
+      throw new Error(`${key} must list origins such as https://plant.example.com, got "${o}"`)
+  return list
 }
 
 type Env = Record<string, string | undefined>
@@ -124,6 +142,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       },
     },
     logLevel: text(env, 'VANTELO_LOG_LEVEL', 'warn'),
+    corsOrigins: origins(env, 'VANTELO_CORS_ORIGINS', NATIVE_APP_ORIGINS),
   }
 }
 

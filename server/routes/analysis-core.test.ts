@@ -282,9 +282,13 @@ describe('access and bad input', () => {
     } finally {
       await data('POST', '/api/kwesta/userCompany/switch/12')
     }
-    const other = (await service.login(service.settings.accounts.noData.mobile)).token!
-    const theirs = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER, other)
-    expect(theirs.totalCost).toBeCloseTo(batchCosts('27', '2026-11-16', '2026-11-20').cost, 2)
+    await data('POST', '/api/kwesta/userCompany/switch/27')
+    try {
+      const theirs = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER)
+      expect(theirs.totalCost).toBeCloseTo(batchCosts('27', '2026-11-16', '2026-11-20').cost, 2)
+    } finally {
+      await data('POST', '/api/kwesta/userCompany/switch/12')
+    }
   })
 
   test.each([
