@@ -13,14 +13,16 @@ import type { Settings } from './settings'
  * styles need 'unsafe-inline' because the control library and the chart library set element
  * styles from script. Charts draw on canvas. The user may add a plant's own server address
  * (http or https, any host), so the API can be on any origin; pictures come from the online
- * image base address; agreement pages are https pages.
+ * image base address; agreement pages are https pages; the icon font comes from its CDN.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
+  // the control library's icon font is fetched from its CDN (protocol-relative, so http on an
+  // http page) until the app bundles it
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self' http: https:",
   "frame-src 'self' https:",
   "worker-src 'self' blob:",
