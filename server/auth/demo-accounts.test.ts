@@ -14,7 +14,7 @@ afterEach(async () => {
   service?.db.close()
 })
 
-describe('demo accounts at start-up', () => {
+describe('demo accounts at start-up', { timeout: 30_000 }, () => {
   test('only a default password is printed; a set one is stored and revokes the old sign-ins', async () => {
     service = createTestService()
     const { token } = await service.login()

@@ -8,8 +8,9 @@
  *    (1 s, 2 s, 4 s …) up to a ceiling. An attacker who triggers the delay on somebody's
  *    account slows the guessing to one password per ceiling, while the owner waits at most
  *    that long, never a lock.
- *  - The checks of one account run one after another, so a burst of parallel guesses is checked
- *    against the failures of the ones before it instead of all passing the limit at once.
+ *  - At most as many checks of one account run at once as it has free failures left, so a burst
+ *    of parallel guesses cannot all pass the limit together, while correct logins side by side
+ *    still run several at a time.
  */
 import type { FailureCount } from '../repositories/users'
 
@@ -24,18 +25,29 @@ export function delayAfter(n: number, free: number, maxDelayMs: number): number 
   return n < free ? 0 : Math.min(maxDelayMs, 1000 * 2 ** Math.min(n - free, 30))
 }
 
-/** Runs tasks of one key one after another; tasks of different keys run side by side. */
-export function serialByKey() {
-  const tails = new Map<string, Promise<unknown>>()
-  return async function run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = tails.get(key) ?? Promise.resolve()
-    const mine = before.then(task, task)
-    const tail = mine.catch(() => undefined)
-    tails.set(key, tail)
+/**
+ * Runs tasks of one key at most `capacity()` at a time (read whenever a place may free up);
+ * tasks of different keys run side by side.
+ */
+export function limitByKey() {
+  const states = new Map<string, { active: number; waiting: Array<() => void> }>()
+  return async function run<T>(key: string, capacity: () => number, task: () => Promise<T>): Promise<T> {
+    let state = states.get(key)
+    if (!state) states.set(key, (state = { active: 0, waiting: [] }))
+    const s = state
+    const cap = () => Math.max(1, capacity())
+    // a waiting task is counted as active by the one that wakes it
+    if (s.active >= cap()) await new Promise<void>((resolve) => s.waiting.push(resolve))
+    else s.active++
     try {
-      return await mine
+      return await task()
     } finally {
-      if (tails.get(key) === tail) tails.delete(key)
+      s.active--
+      while (s.waiting.length && s.active < cap()) {
+        s.active++
+        s.waiting.shift()!()
+      }
+      if (s.active === 0 && s.waiting.length === 0) states.delete(key)
     }
   }
 }

@@ -7,7 +7,8 @@ afterEach(async () => {
   service?.db.close()
 })
 
-describe('login', () => {
+// seeding a plant and scrypt checks take seconds on a loaded machine
+describe('login', { timeout: 30_000 }, () => {
   test('a demo account signs in and its token opens the other endpoints', async () => {
     service = createTestService()
     const answer = await service.login()
@@ -69,7 +70,8 @@ describe('login', () => {
 
   test("a guesser on somebody else's account delays the owner by at most the ceiling", async () => {
     service = createTestService({ loginMaxDelayMs: 60_000 })
-    for (let i = 0; i < 30; i++) {
+    // twelve failures: the doubling delay (2^7 s) is past its ceiling
+    for (let i = 0; i < 12; i++) {
       await loginFrom('203.0.113.9', '13800000000', `guess${i}`)
       service.clock.advance(60_000)
     }
@@ -77,7 +79,7 @@ describe('login', () => {
     expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
   })
 
-  test('wrong passwords sent side by side are checked one after another against the limit', async () => {
+  test('wrong passwords sent side by side cannot pass the limit together', async () => {
     service = createTestService()
     const answers = await Promise.all(Array.from({ length: 8 }, () => service.login('13800000000', 'wrong')))
     expect(answers.map((a) => a.code).sort()).toEqual([400, 400, 400, 400, 400, 429, 429, 429])

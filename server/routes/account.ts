@@ -1,7 +1,7 @@
 /** Sign-in, push client id, permissions and company switching. */
 import { Code, ServiceError, ok } from '../envelope'
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth/passwords'
-import { delayAfter, serialByKey, waitMs } from '../auth/login-limits'
+import { delayAfter, limitByKey, waitMs } from '../auth/login-limits'
 import type { Company, LoginUserInfo, UpdateCidRequest } from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
@@ -12,7 +12,7 @@ const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { repos, settings, clock, time } = ctx
-  const checks = serialByKey()
+  const checks = limitByKey()
 
   app.post(
     '/api/kwesta/login',
@@ -45,7 +45,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (!account) throw new ServiceError(Code.badRequest, '请输入账号')
       if (!body.password) throw new ServiceError(Code.badRequest, '请输入密码')
       const client = request.ip
-      const user = await checks(account, async () => {
+      // as many checks at once as the account has free failures left
+      const free = () =>
+        settings.loginMaxFailures - repos.users.failuresSince(account, clock.now() - settings.loginWindowMs).n
+      const user = await checks(account, free, async () => {
         const now = clock.now()
         const since = now - settings.loginWindowMs
         const mine = repos.users.failuresSince(account, since)

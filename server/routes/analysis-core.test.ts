@@ -36,7 +36,8 @@ const UNIT_PRICES = `(SELECT ${['stone', 'cement', 'fmh', 'sand', 'mineral', 'wa
 function batchCosts(company: string, from: string, to: string) {
   const priced = (k: string) => `b.met_${k} * p.${k}_price`
   const ks = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
-  const saving = ks.map((k) => `(b.pquality * rb.${k} - b.set_${k}) * p.${k}_price`).join(' + ')
+  // the saving of a delivery: its volume of the base recipe less the same of the optimised one
+  const saving = ks.map((k) => `b.pquality * (rb.${k} - ro.${k}) * p.${k}_price`).join(' + ')
   return service.db
     .prepare(
       `SELECT SUM((${ks.map(priced).join(' + ')}) / 1000) AS cost, SUM(b.pquality) AS v,
@@ -45,6 +46,7 @@ function batchCosts(company: string, from: string, to: string) {
          FROM batches b
          CROSS JOIN ${UNIT_PRICES} p
          JOIN recipes rb ON rb.formula_id = b.formula_id AND rb.variant = 'base'
+         JOIN recipes ro ON ro.formula_id = b.formula_id AND ro.variant = 'optimised'
         WHERE b.company_id = @company AND b.time >= @from AND b.time < @to`,
     )
     .get({ company, from, to }) as { cost: number; v: number; saving: number; opt_v: number }

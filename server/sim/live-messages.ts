@@ -50,7 +50,7 @@ export function warnSandMoisture(
   sand: number,
   now: number,
 ): number {
-  if (sand >= SAND_MOISTURE_BAND.low && sand <= SAND_MOISTURE_BAND.high) return 0
+  if (!outsideSandBand(sand)) return 0
   const since = ctx.time.dateTime(now - WARNING_QUIET_MINUTES * 60_000)
   const recent = ctx.db
     .prepare<[string, string], { n: number }>(
@@ -61,11 +61,26 @@ export function warnSandMoisture(
   return send(ctx, device.company_id, sandMoistureWarning(device.name, sand), ctx.time.dateTime(now))
 }
 
+/** A sand moisture (fraction) as the warning prints it: percent with one decimal. */
+const percentText = (fraction: number) => (Math.round(fraction * 1000) / 10).toFixed(1)
+
+/**
+ * Whether a sand reading (fraction) is outside the band. Compared as printed, with one decimal,
+ * so a warning never says "8.0 % is above 8.0 %".
+ */
+export function outsideSandBand(sand: number): boolean {
+  const shown = Number(percentText(sand))
+  return (
+    shown < Number(percentText(SAND_MOISTURE_BAND.low)) ||
+    shown > Number(percentText(SAND_MOISTURE_BAND.high))
+  )
+}
+
 /** The warning of a sand reading (fraction) outside the band; the seeded history words it the same. */
 export function sandMoistureWarning(deviceName: string, sand: number) {
-  const high = sand > SAND_MOISTURE_BAND.high
-  const percent = (sand * 100).toFixed(1)
-  const limit = ((high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low) * 100).toFixed(0)
+  const percent = percentText(sand)
+  const high = Number(percent) > Number(percentText(SAND_MOISTURE_BAND.high))
+  const limit = percentText(high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low)
   return {
     type: 2,
     title: '含水率预警',
