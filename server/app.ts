@@ -17,6 +17,7 @@ import { Code, ServiceError, fail, validationMessage } from './envelope'
 import { insideRoot, isApi, registerCors, registerHeaders } from './http-policy'
 import { convertInput } from './lib/input'
 import { createRepos } from './repositories'
+import { registerResponseCache } from './response-cache'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
 import { ROUTE_PERMISSIONS, permissionRefusal } from './routes/permissions'
@@ -73,6 +74,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 256 * 1024,
+    // A slow or half-sent request never holds a connection past these (408 in the envelope).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
+    // how often Node looks for requests past their time-out (its default is 30 s)
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // ids and names are path segments of their own; "/a//b" and "/a/b/" are not the same route
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
     // Errors the router raises before any route runs (a malformed percent escape in the path,
@@ -107,8 +114,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     jsonParser(request, body as string, done)
   })
 
+  app.server.headersTimeout = settings.requestTimeoutMs
+  app.server.maxConnections = settings.maxConnections
   registerCors(app, settings)
   registerHeaders(app)
+  registerResponseCache(app, ctx)
   // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
   // since the answers are made per request and the highest levels cost far more than they save.
   void app.register(fastifyCompress, {

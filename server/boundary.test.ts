@@ -175,4 +175,28 @@ describe('requests the HTTP parser refuses', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
     expect(body.data).toBeNull()
   })
+
+  test('a half-sent request does not hold its connection past the request time-out', async () => {
+    const slow = createTestService({ requestTimeoutMs: 300 })
+    await slow.app.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const slowPort = (slow.app.server.address() as { port: number }).port
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(slowPort, '127.0.0.1', () =>
+          socket.write(
+            'POST /api/kwesta/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mob',
+          ),
+        )
+        let text = ''
+        socket.on('data', (d) => (text += d.toString('utf8')))
+        socket.on('error', reject)
+        socket.on('close', () => resolve(text))
+      })
+      expect(answer).toMatch(/^HTTP\/1\.1 408/)
+      expect(JSON.parse(answer.split('\r\n\r\n')[1])).toMatchObject({ code: 408, msg: '请求超时，请重试' })
+    } finally {
+      await slow.app.close()
+      slow.db.close()
+    }
+  })
 })

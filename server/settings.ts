@@ -55,6 +55,13 @@ export interface Settings {
     noData: DemoAccount
   }
   logLevel: string
+  /** A request must arrive whole (headers and body) within this, ms. */
+  requestTimeoutMs: number
+  /** An idle connection is closed after this, ms; a kept-alive one between requests after keepAliveMs. */
+  idleTimeoutMs: number
+  keepAliveMs: number
+  /** Connections served at once; more are refused at once. */
+  maxConnections: number
   /** Origins whose pages may call the API from a browser, besides the serving origin itself. */
   corsOrigins: string[]
 }
@@ -147,6 +154,10 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     },
     logLevel: text(env, 'VANTELO_LOG_LEVEL', 'warn'),
     corsOrigins: origins(env, 'VANTELO_CORS_ORIGINS', NATIVE_APP_ORIGINS),
+    requestTimeoutMs: int(env, 'VANTELO_REQUEST_TIMEOUT_SECONDS', 10, 1) * 1000,
+    idleTimeoutMs: int(env, 'VANTELO_IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
+    keepAliveMs: int(env, 'VANTELO_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
+    maxConnections: int(env, 'VANTELO_MAX_CONNECTIONS', 1024, 1),
   }
 }
 

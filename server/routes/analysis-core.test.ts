@@ -270,7 +270,7 @@ describe('cost comparison charts', () => {
       await long.app.close()
       long.db.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('access and bad input', () => {

@@ -20,6 +20,7 @@ import {
   type MoistureState,
 } from './generate'
 import { ensureSeeded } from './seed'
+import { dataVersions } from '../response-cache'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
@@ -58,6 +59,10 @@ function moistureStates(ctx: ServiceContext) {
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now)
+  if (report) {
+    dataVersions(ctx).production++
+    dataVersions(ctx).detection++
+  }
   // seeding runs the simulated lab up to today as well
   if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
@@ -100,6 +105,13 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
       added++
     }
   })()
+  // The raw-material dashboards aggregate days of readings: they are made anew at most once a
+  // minute, not for every 5-second reading (which would recompute them all the time).
+  const versions = dataVersions(ctx)
+  if (now - versions.detectionAt >= 60_000) {
+    versions.detection++
+    versions.detectionAt = now
+  }
   return added
 }
 
@@ -208,6 +220,11 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       added++
     }
   })()
+  // a delivery also links a reading
+  if (added) {
+    dataVersions(ctx).production++
+    dataVersions(ctx).detection++
+  }
   return added
 }
 
