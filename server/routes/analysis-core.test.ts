@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { CostAnalysis, CostDistributionEntry, CostTrendSeries, ProductData } from '../../src/types'
-import { round, roundParts } from './analysis-core'
+import { round, roundParts } from '../lib/numbers'
 
 // The test plant: history from 2026-11-01, optimised recipes from 2026-11-15, now 2026-11-20 10:00.
 const A = '/api/kwesta/concretequalityanalysis'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { ProductionList, ProductionRecordDetails } from '../../src/types'
-import { parseBound } from './production'
+import { parseBound } from '../lib/days'
 
 let service: ReturnType<typeof createTestService>
 let token: string
