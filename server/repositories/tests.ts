@@ -38,7 +38,12 @@ export function createTestsRepo(db: Db) {
       db.prepare(`UPDATE concrete_tests SET ${col} = ?, updated_at = ? WHERE id = ?`),
     ]),
   )
+  const dueOpenCount = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ? AND done_at IS NULL',
+  )
   return {
+    /** Open strength tests of the company due on `day`. */
+    dueOpenCount: (companyId: string, day: string) => dueOpenCount.get(companyId, day)!.n,
     maxIds: () => maxIds.get()!,
     openAges: (companyId: string) => openAges.all(companyId).map((r) => r.age),
     /** Open tasks of simulated samples due on or before `day`, for the simulated lab. */

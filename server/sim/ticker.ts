@@ -166,11 +166,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       let tasks = repos.production.tasksOfDay(line.company_id, day)
       if (tasks.length === 0) {
         const formula = formulas.find((f) => f.strength === 'C30') ?? formulas[0]
-        const project = ctx.db
-          .prepare<[string], { id: number; customer_id: number }>(
-            'SELECT id, customer_id FROM projects WHERE company_id = ? ORDER BY id LIMIT 1',
-          )
-          .get(line.company_id)!
+        const project = repos.plant.firstProject(line.company_id)!
         repos.production.insertTask.run({
           id: ++taskId,
           company_id: line.company_id,
