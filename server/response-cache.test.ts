@@ -2,6 +2,7 @@
  * Cached dashboard answers hold only while the data under them is unchanged: a saved price, a
  * saved test or a ticker step gives the next request a fresh answer.
  */
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { createTestService } from './test-helpers'
 import { createRng } from './sim/prng'
@@ -52,4 +53,27 @@ test('a ticker delivery shows in the next production answer; another company kee
   } finally {
     await service.call('POST', '/api/kwesta/userCompany/switch/12', token, {})
   }
+})
+
+test('a cached answer goes out compressed once per encoding the client accepts', async () => {
+  const url = `${A}/prodanalysis`
+  const ask = (encoding?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url,
+      payload: { beginTime: '', endTime: '' },
+      headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    })
+  const first = await ask('br')
+  const plain = await ask()
+  expect(plain.headers['content-encoding']).toBeUndefined()
+  for (const [encoding, unpack] of [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const) {
+    const res = await ask(encoding)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(unpack(res.rawPayload).toString()).toBe(plain.body)
+  }
+  expect(first.headers['content-encoding']).toBe('br')
 })

@@ -11,6 +11,7 @@
  * whose range ends "today" is made anew after midnight.
  */
 import type { FastifyInstance } from 'fastify'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { ServiceContext } from './routes/context'
 
 const A = '/api/kwesta/concretequalityanalysis'
@@ -41,6 +42,12 @@ const CACHED: Readonly<Record<string, { detections: boolean }>> = Object.fromEnt
 /** The routes that write what a cached route reads: test results and prices. */
 const WRITES = new Set(['/api/kwesta/tongbiqcckyb/add', '/api/kwesta/material/price/add'])
 
+interface Entry {
+  raw: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
 /** Entries kept at most; the oldest go first. */
 const MAX_ENTRIES = 2000
 
@@ -61,7 +68,9 @@ export function dataVersions(ctx: ServiceContext): DataVersions {
 }
 
 export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
-  const entries = new Map<string, string>()
+  // Kept as bytes, and compressed once per encoding a client asks for: a whole-history answer
+  // can be a megabyte, which would otherwise be encoded and compressed again for every request.
+  const entries = new Map<string, Entry>()
   const keyOf = (request: {
     method: string
     url: string
@@ -89,7 +98,20 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     const key = keyOf(request)
     const hit = key === null ? undefined : entries.get(key)
     if (hit === undefined) return
-    return reply.type('application/json; charset=utf-8').send(hit)
+    reply.type('application/json; charset=utf-8')
+    const accepts = String(request.headers['accept-encoding'] ?? '')
+    if (hit.raw.length < 1024) return reply.send(hit.raw)
+    const vary = reply.getHeader('Vary')
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    if (/\bbr\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
+      hit.br ??= brotliCompressSync(hit.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+      return reply.header('Content-Encoding', 'br').send(hit.br)
+    }
+    if (/\bgzip\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
+      hit.gzip ??= gzipSync(hit.raw)
+      return reply.header('Content-Encoding', 'gzip').send(hit.gzip)
+    }
+    return reply.send(hit.raw)
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -99,7 +121,7 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     const key = keyOf(request)
     if (key === null || entries.has(key)) return payload
     if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
-    entries.set(key, payload)
+    entries.set(key, { raw: Buffer.from(payload) })
     return payload
   })
 }
