@@ -5,6 +5,10 @@
  * and the whole history where the endpoint takes a range.
  *
  *   npm run bench:service [-- --calls 30] [-- --only getProdanalysis,getCostData] [-- --keep]
+ *                         [-- --load-only] [-- --no-load] [-- --seconds 10]
+ *
+ * Then the load run (scripts/bench-load.ts): the service as its own process on the seeded
+ * database, the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS.
  *
  * The VANTELO_* settings apply (history start, seed, go-live); the database is always a new file.
  * Budgets are reported, not enforced: seeding under 20 s; analysis endpoints under 100 ms at p95
@@ -14,6 +18,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
+import { runLoad } from './bench-load'
 import { systemClock } from '../server/clock'
 import { openDatabase } from '../server/db/open'
 import { loadSettings } from '../server/settings'
@@ -55,6 +60,7 @@ function fileSize(path: string): number {
 }
 
 async function main() {
+  if (process.argv.includes('--load-only')) return loadOnly()
   const calls = Number(option('calls') ?? 30)
   const only = option('only')?.split(',') as EndpointName[] | undefined
   const dir = mkdtempSync(join(tmpdir(), 'vantelo-bench-'))
@@ -161,8 +167,38 @@ async function main() {
 
   await app.close()
   db.close()
+  if (!process.argv.includes('--no-load'))
+    await runLoad({
+      databaseFile: settings.databaseFile,
+      seconds: Number(option('seconds') ?? 10),
+      connections: [50, 200],
+      mobile,
+      password,
+    })
   if (process.argv.includes('--keep')) console.log(`database kept: ${settings.databaseFile}`)
   else rmSync(dir, { recursive: true, force: true })
+}
+
+/** The load run alone, on a freshly seeded database. */
+async function loadOnly() {
+  const dir = mkdtempSync(join(tmpdir(), 'vantelo-bench-'))
+  const settings = loadSettings(process.env, [])
+  const databaseFile = join(dir, 'bench.db')
+  const db = openDatabase(databaseFile, { fresh: true })
+  ensureSeeded(db, settings, Date.now())
+  db.close()
+  const { mobile, password } = settings.accounts.full
+  try {
+    await runLoad({
+      databaseFile,
+      seconds: Number(option('seconds') ?? 10),
+      connections: [50, 200],
+      mobile,
+      password,
+    })
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 main().catch((error) => {

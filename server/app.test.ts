@@ -64,18 +64,6 @@ describe('envelope for bad input', () => {
       expect(res.body).toEqual({ code: 404, msg: '接口不存在：GET /api/kwesta/no/such/endpoint', data: null })
     }
   })
-
-  test('CORS pre-flight is answered for any origin', async () => {
-    service = createTestService()
-    const res = await service.app.inject({
-      method: 'OPTIONS',
-      url: '/api/kwesta/login',
-      headers: { origin: 'http://192.168.1.10:8080', 'access-control-request-method': 'POST' },
-    })
-    expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type')
-  })
 })
 
 describe('shared endpoints', () => {

@@ -4,15 +4,23 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { constants as zlibConstants } from 'node:zlib'
 import { join } from 'node:path'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
+import { insideRoot, isApi, registerCors, registerHeaders } from './http-policy'
+import { convertInput } from './lib/input'
 import { createRepos } from './repositories'
+import { registerResponseCache } from './response-cache'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
+import { ROUTE_PERMISSIONS, permissionRefusal } from './routes/permissions'
 import type { ServiceContext } from './routes/context'
 import { loadSettings, type Settings } from './settings'
 
@@ -23,15 +31,27 @@ export interface BuildOptions {
   clock?: Clock
 }
 
-const API = '/api/kwesta/'
-
-function isApi(url: string): boolean {
-  return url.startsWith(API) || url === '/api/kwesta'
-}
-
 /** Answers an API request with a refusal envelope (HTTP 200: the app reads only `code`). */
 function refuse(reply: FastifyReply, code: number, msg: string) {
   return reply.code(200).type('application/json; charset=utf-8').send(fail(code, msg))
+}
+
+/** The envelope for a request the HTTP parser refused, written straight to its socket. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable) return socket.destroy()
+  const [status, code, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, Code.headersTooLarge, '请求地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, Code.timeout, '请求超时，请重试']
+        : error.code === 'HPE_INVALID_METHOD'
+          ? [400, Code.badRequest, '不支持的请求方法']
+          : [400, Code.badRequest, '请求格式无效']
+  const body = JSON.stringify(fail(code, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /**
@@ -54,6 +74,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: 256 * 1024,
+    // A slow or half-sent request never holds a connection past these (408 in the envelope).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
+    // how often Node looks for requests past their time-out (its default is 30 s)
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // ids and names are path segments of their own; "/a//b" and "/a/b/" are not the same route
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
     // Errors the router raises before any route runs (a malformed percent escape in the path,
@@ -61,9 +87,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     frameworkErrors: (_error, request, reply) => {
       void refuse(reply as FastifyReply, Code.badRequest, isApi(request.url) ? '请求地址无效' : 'Bad request')
     },
+    // Requests the HTTP parser refuses (a method it does not know, a byte that is not allowed in
+    // the path, a bad chunked body, Content-Length beside Transfer-Encoding, an over-long URL or
+    // header) never reach the router; they get the envelope too, on a connection that then closes.
+    clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
-        coerceTypes: 'array',
+        // text becomes numbers in convertInput (lib/input.ts), strictly; the validator's own
+        // coercion would take "Infinity", "0x10" or true as numbers
+        coerceTypes: false,
         removeAdditional: true,
         useDefaults: true,
         allErrors: false,
@@ -73,21 +105,26 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
   })
 
   // An empty JSON body counts as {} (the app posts {} for calls without fields, other clients
-  // post nothing); anything else goes through Fastify's parser, which also drops __proto__ keys.
-  const jsonParser = app.getDefaultJsonParser('error', 'remove')
+  // post nothing); anything else goes through Fastify's parser, which drops __proto__ and
+  // constructor keys: they are valid JSON, but no record of ours has such a field.
+  const jsonParser = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
     jsonParser(request, body as string, done)
   })
 
-  // CORS: the app may be served from another origin than a plant's own server address.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-    reply.header('Access-Control-Max-Age', '600')
-    if (request.method === 'OPTIONS') return reply.code(204).send()
+  app.server.headersTimeout = settings.requestTimeoutMs
+  app.server.maxConnections = settings.maxConnections
+  registerCors(app, settings)
+  registerHeaders(app)
+  registerResponseCache(app, ctx)
+  // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
+  // since the answers are made per request and the highest levels cost far more than they save.
+  void app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
   // Bearer tokens: every API route but the public ones needs a token that exists and has not expired.
@@ -101,6 +138,28 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     const user = found && ctx.repos.users.findById(found.user_id)
     if (!user) return refuse(reply, Code.unauthorized, '登录已过期，请重新登录')
     request.user = { id: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id }
+    // The screen's permission code, checked here as well as in the app (routes/permissions.ts).
+    const route = request.routeOptions.url
+    if (ROUTE_PERMISSIONS[route]) {
+      const refusal = permissionRefusal(route, new Set(ctx.repos.users.permissions(user.id)))
+      if (refusal) return refuse(reply, Code.forbidden, refusal)
+    }
+  })
+
+  // Query, path and body fields to the types of their schema, strictly (see lib/input.ts).
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema as Record<string, unknown> | undefined
+    const parts = [
+      ['querystring', request.query],
+      ['params', request.params],
+      ['body', request.body],
+    ] as const
+    for (const [part, data] of parts) {
+      const out = convertInput(schema?.[part], data)
+      if ('keyword' in out)
+        throw Object.assign(new Error(out.message), { validation: [out], validationContext: part })
+      if (part === 'body') request.body = out.value
+    }
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -124,11 +183,22 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     return refuse(reply, Code.internal, '服务内部错误，请稍后重试')
   })
 
-  for (const register of routeModules) register(app, ctx)
+  // In a plugin of their own, so that they register after the compression plugin and get its hook.
+  void app.register(async (scope) => {
+    for (const register of routeModules) register(scope, ctx)
+  })
 
   const staticRoot =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : ''
-  if (staticRoot) void app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true })
+  if (staticRoot)
+    void app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      allowedPath: insideRoot(staticRoot),
+      // set by registerHeaders, by the kind of file
+      cacheControl: false,
+    })
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url))

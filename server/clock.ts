@@ -51,6 +51,12 @@ export class PlantTime {
   }
 
   /** Epoch ms of a plant-time yyyy-mm-dd at hh:mm (defaults to midnight). */
+  /** Epoch ms of a stored plant-local time text "yyyy-mm-dd hh:mm:ss". */
+  parse(text: string): number {
+    const [h, m, sec] = text.slice(11).split(':').map(Number)
+    return this.toMs(text.slice(0, 10), h, m, sec)
+  }
+
   toMs(day: string, hour = 0, minute = 0, second = 0): number {
     const [y, m, d] = day.split('-').map(Number)
     return Date.UTC(y, m - 1, d, hour, minute, second) - this.offsetMinutes * 60_000

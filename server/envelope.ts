@@ -5,8 +5,10 @@ export const Code = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   unsupportedMedia: 415,
   tooLarge: 413,
+  headersTooLarge: 431,
   tooManyAttempts: 429,
   internal: 500,
 } as const
@@ -80,6 +82,8 @@ export function validationMessage(errors: AjvError[], context?: string): string 
     case 'enum':
     case 'const':
       return `${name} 取值无效`
+    case 'finite':
+      return `${name} 应为有限的数字`
     case 'minLength':
       return `${name} 不能为空`
     case 'maxLength':

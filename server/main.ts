@@ -3,6 +3,7 @@
  * the live ticker, then listen. Stops cleanly on SIGINT and SIGTERM.
  */
 import { buildApp } from './app'
+import { accountLine, syncDemoAccounts } from './auth/demo-accounts'
 import { openDatabase } from './db/open'
 import { loadSettings } from './settings'
 import { ensureSeeded } from './sim/seed'
@@ -36,6 +37,8 @@ async function main() {
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
+  // before listening: a password changed in the settings revokes the old sign-ins first
+  const states = syncDemoAccounts(app.ctx.repos, settings)
   const address = await app.listen({ host: settings.host, port: settings.port })
   console.log(`Vantelo 演示服务已启动：${address}`)
   console.log(`数据库：${settings.databaseFile}`)
@@ -50,12 +53,8 @@ async function main() {
     limited: '部分权限（无 1001、2006、3007）',
     noData: '无数据页权限（无 200）',
   }
-  for (const [key, account] of Object.entries(settings.accounts) as [
-    keyof typeof labels,
-    { mobile: string; password: string },
-  ][]) {
-    console.log(`  ${account.mobile} / ${account.password}  ${labels[key]}`)
-  }
+  for (const key of Object.keys(labels) as (keyof typeof labels)[])
+    console.log(`  ${accountLine(settings.accounts[key], states[key])}  ${labels[key]}`)
 }
 
 main().catch((error) => {

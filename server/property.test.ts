@@ -90,6 +90,18 @@ const hugeNumber = fc.constantFrom(
   1e-320,
   -0,
 )
+// numbers in forms that must not pass for numbers: not finite, hexadecimal, signed, or not numbers at all
+const numberLike = fc.constantFrom(
+  'Infinity',
+  '-Infinity',
+  '1e309',
+  '-1e309',
+  '0x10',
+  '+1',
+  'NaN',
+  'true',
+  'null',
+)
 const longText = fc.integer({ min: 1000, max: 20_000 }).map((n) => 'C30'.repeat(n))
 const scalar = fc.oneof(
   fc.string(),
@@ -98,6 +110,8 @@ const scalar = fc.oneof(
   fc.integer({ min: -1_000_000, max: -1 }),
   fc.double(),
   hugeNumber,
+  numberLike,
+  numberLike,
   fc.boolean(),
   fc.constant(null),
   sqlText,
@@ -135,6 +149,7 @@ function bodyOf(name: EndpointName) {
           'null null',
           '\u0000',
           '{"__proto__":{"x":1}}',
+          '{"pageNum":1e309,"pageSize":-1e309,"beginTime":1e309}',
         )
         .map((text) => ({ text, type: 'application/json' })),
     },

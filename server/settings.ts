@@ -8,6 +8,14 @@ export interface DemoAccount {
   mobile: string
   name: string
   password: string
+  /** The variable that sets the password, and whether it did (false: the built-in default). */
+  passwordVariable: string
+  passwordSet: boolean
+}
+
+function account(env: Env, mobile: string, name: string, variable: string): DemoAccount {
+  const password = text(env, variable, 'vantelo123')
+  return { mobile, name, password, passwordVariable: variable, passwordSet: password !== 'vantelo123' }
 }
 
 export interface Settings {
@@ -29,8 +37,14 @@ export interface Settings {
   /** 0 switches the live ticker off. */
   tickerEnabled: boolean
   tokenLifetimeMs: number
+  /** Failed logins of an account within the window before each further attempt waits. */
   loginMaxFailures: number
+  /** The same for one client address, over all accounts. */
+  loginClientMaxFailures: number
+  /** How long failures count. */
   loginWindowMs: number
+  /** Ceiling of the doubling delay between attempts once the free failures are used. */
+  loginMaxDelayMs: number
   /** The newest app version the service knows; `checkUpdate` compares against it. */
   latestAppVersion: string
   /** Folder of the built app served at "/", when it exists; "" serves nothing. */
@@ -41,6 +55,31 @@ export interface Settings {
     noData: DemoAccount
   }
   logLevel: string
+  /** A request must arrive whole (headers and body) within this, ms. */
+  requestTimeoutMs: number
+  /** An idle connection is closed after this, ms; a kept-alive one between requests after keepAliveMs. */
+  idleTimeoutMs: number
+  keepAliveMs: number
+  /** Connections served at once; more are refused at once. */
+  maxConnections: number
+  /** Origins whose pages may call the API from a browser, besides the serving origin itself. */
+  corsOrigins: string[]
+}
+
+/** The app's native shells: iOS (capacitor://localhost) and Android (http or https://localhost). */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+function origins(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const list = raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  for (const o of list)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o))
+      throw new Error(`${key} must list origins such as https://plant.example.com, got "${o}"`)
+  return list
 }
 
 type Env = Record<string, string | undefined>
@@ -103,27 +142,22 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     tickerEnabled: !/^(0|false|no)$/i.test(env.VANTELO_TICKER ?? ''),
     tokenLifetimeMs: int(env, 'VANTELO_TOKEN_HOURS', 168, 1) * 3600_000,
     loginMaxFailures: int(env, 'VANTELO_LOGIN_MAX_FAILURES', 5, 1),
+    loginClientMaxFailures: int(env, 'VANTELO_LOGIN_CLIENT_MAX_FAILURES', 20, 1),
     loginWindowMs: int(env, 'VANTELO_LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
+    loginMaxDelayMs: int(env, 'VANTELO_LOGIN_MAX_DELAY_SECONDS', 60, 1) * 1000,
     latestAppVersion: text(env, 'VANTELO_LATEST_APP_VERSION', '1.2.8'),
     staticDir: env.VANTELO_STATIC_DIR === '' ? '' : projectPath(text(env, 'VANTELO_STATIC_DIR', 'dist')),
     accounts: {
-      full: {
-        mobile: '13800000000',
-        name: '陈立明',
-        password: text(env, 'VANTELO_PASSWORD_FULL', 'vantelo123'),
-      },
-      limited: {
-        mobile: '13800000001',
-        name: '周雅婷',
-        password: text(env, 'VANTELO_PASSWORD_LIMITED', 'vantelo123'),
-      },
-      noData: {
-        mobile: '13800000002',
-        name: '王建国',
-        password: text(env, 'VANTELO_PASSWORD_NODATA', 'vantelo123'),
-      },
+      full: account(env, '13800000000', '陈立明', 'VANTELO_PASSWORD_FULL'),
+      limited: account(env, '13800000001', '周雅婷', 'VANTELO_PASSWORD_LIMITED'),
+      noData: account(env, '13800000002', '王建国', 'VANTELO_PASSWORD_NODATA'),
     },
     logLevel: text(env, 'VANTELO_LOG_LEVEL', 'warn'),
+    corsOrigins: origins(env, 'VANTELO_CORS_ORIGINS', NATIVE_APP_ORIGINS),
+    requestTimeoutMs: int(env, 'VANTELO_REQUEST_TIMEOUT_SECONDS', 10, 1) * 1000,
+    idleTimeoutMs: int(env, 'VANTELO_IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
+    keepAliveMs: int(env, 'VANTELO_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
+    maxConnections: int(env, 'VANTELO_MAX_CONNECTIONS', 1024, 1),
   }
 }
 

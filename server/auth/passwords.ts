@@ -11,6 +11,13 @@ export function hashPassword(
   return { hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
 }
 
+/** Checks a password synchronously (start-up and operator tools only; requests use verifyPassword). */
+export function passwordMatches(password: string, hash: string, salt: string): boolean {
+  const expected = Buffer.from(hash, 'hex')
+  const actual = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
 /** Checks a password on the thread pool, so a login does not hold up every other request. */
 export function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')

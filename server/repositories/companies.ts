@@ -16,6 +16,10 @@ export function createCompaniesRepo(db: Db) {
     'SELECT 1 AS ok FROM user_companies WHERE user_id = ? AND company_id = ?',
   )
   const byId = db.prepare<[string], CompanyRow>('SELECT id, name, moisture_unit FROM companies WHERE id = ?')
+  const all = db.prepare<[], CompanyRow>('SELECT id, name, moisture_unit FROM companies ORDER BY sort')
+  const members = db.prepare<[string], { user_id: number }>(
+    'SELECT user_id FROM user_companies WHERE company_id = ? ORDER BY user_id',
+  )
   const insert = db.prepare(
     'INSERT INTO companies (id, name, moisture_unit, sort) VALUES (@id, @name, @moisture_unit, @sort)',
   )
@@ -24,6 +28,9 @@ export function createCompaniesRepo(db: Db) {
     listForUser: (userId: number) => forUser.all(userId),
     userBelongs: (userId: number, companyId: string) => belongs.get(userId, companyId) !== undefined,
     get: (id: string) => byId.get(id),
+    all: () => all.all(),
+    /** The users who may work in the company. */
+    memberIds: (companyId: string) => members.all(companyId).map((r) => r.user_id),
     insert: (row: { id: string; name: string; moisture_unit: string; sort: number }) => insert.run(row),
   }
 }

@@ -36,7 +36,19 @@ export function createMessagesRepo(db: Db) {
   const markAllRead = db.prepare<[number, string]>(
     'UPDATE messages SET status = 1 WHERE user_id = ? AND company_id = ? AND status = 0 AND cleared = 0',
   )
+  const ofTypeSince = db.prepare<[string, number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = ? AND create_time > ?',
+  )
+  const ofTypeOnDay = db.prepare<[string, number, string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = ? AND create_time >= ? AND create_time < ? || 'T'",
+  )
   return {
+    /** Messages of a type sent in the company after `since` (a plant-local time text), to anyone. */
+    countOfTypeSince: (companyId: string, type: number, since: string) =>
+      ofTypeSince.get(companyId, type, since)!.n,
+    /** The same on one plant day. */
+    countOfTypeOnDay: (companyId: string, type: number, day: string) =>
+      ofTypeOnDay.get(companyId, type, day, day)!.n,
     /** Unread messages of the user in the company they work in. */
     unreadCount: (userId: number, companyId: string) => unread.get(userId, companyId)!.n,
     /** Messages in the list (read or not) of the user in the company. */

@@ -37,7 +37,12 @@ export function createPlantRepo(db: Db) {
     'SELECT * FROM materials ORDER BY type',
   )
 
+  const firstProject = db.prepare<[string], { id: number; customer_id: number }>(
+    'SELECT id, customer_id FROM projects WHERE company_id = ? ORDER BY id LIMIT 1',
+  )
   return {
+    /** The company's first project, for an order the live plant needs before any exists. */
+    firstProject: (companyId: string) => firstProject.get(companyId),
     lines: (companyId: string) => lines.all(companyId),
     /** A line of the company, or undefined (also for another company's line). */
     line: (id: number, companyId: string) => line.get(id, companyId),

@@ -26,6 +26,22 @@ export function createProductionRepo(db: Db) {
   const batchById = db.prepare<[string, number], Record<string, unknown>>(
     'SELECT * FROM batches WHERE company_id = ? AND id = ?',
   )
+  const lastOfLineDay = db.prepare<[number, string, string], { id: number; time: string; pquality: number }>(
+    `SELECT id, time, pquality FROM batches WHERE line_id = ? AND time >= ? AND time < ? || 'T'
+      ORDER BY time DESC, id DESC LIMIT 1`,
+  )
+  const truckTrips = db.prepare<
+    [string, string, string],
+    { truck_id: number; id: number; time: string; project_id: number; trips: number }
+  >(
+    `SELECT b.truck_id, MAX(b.id) AS id, MAX(b.time) AS time, COUNT(*) AS trips,
+            (SELECT t.project_id FROM batches x JOIN production_tasks t ON t.id = x.task_id
+              WHERE x.truck_id = b.truck_id ORDER BY x.time DESC, x.id DESC LIMIT 1) AS project_id
+       FROM batches b WHERE b.company_id = ? AND b.time >= ? AND b.time < ? || 'T' GROUP BY b.truck_id`,
+  )
+  const trucks = db.prepare<[string], { id: number; capacity: number }>(
+    'SELECT id, capacity FROM trucks WHERE company_id = ? ORDER BY id',
+  )
   const maxId = db.prepare<[], { batches: number | null; tasks: number | null }>(
     'SELECT (SELECT MAX(id) FROM batches) AS batches, (SELECT MAX(id) FROM production_tasks) AS tasks',
   )
@@ -43,6 +59,11 @@ export function createProductionRepo(db: Db) {
     batchByCode: (companyId: string, producecode: string) => batchByCode.get(companyId, producecode),
     batchById: (companyId: string, id: number) => batchById.get(companyId, id),
     maxIds: () => maxId.get()!,
+    /** The line's last delivery of a day, if any. */
+    lastOfLineDay: (lineId: number, day: string) => lastOfLineDay.get(lineId, day, day),
+    /** Per truck of the company that drove on `day`: its last delivery, its site and its trips. */
+    truckTripsOfDay: (companyId: string, day: string) => truckTrips.all(companyId, day, day),
+    trucks: (companyId: string) => trucks.all(companyId),
     tasksOfDay: (companyId: string, day: string) => tasksOfDay.all(companyId, day),
     /** Number of records of a line on a plant day (times sort as text: "yyyy-mm-dd " < "yyyy-mm-ddT"). */
     countOfLineDay: (lineId: number, day: string) => countOfDay.get(lineId, day, day)!.n,

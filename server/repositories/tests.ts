@@ -18,9 +18,16 @@ export function createTestsRepo(db: Db) {
   )
   const dueOpen = db.prepare<
     [string],
-    { id: number; test_id: number; age: number; due_date: string; sim_strength28: number | null }
+    {
+      id: number
+      test_id: number
+      age: number
+      due_date: string
+      sim_strength28: number | null
+      sim_ratio7: number | null
+    }
   >(
-    `SELECT k.id, k.test_id, k.age, k.due_date, t.sim_strength28
+    `SELECT k.id, k.test_id, k.age, k.due_date, t.sim_strength28, t.sim_ratio7
        FROM test_tasks k JOIN concrete_tests t ON t.id = k.test_id
       WHERE k.done_at IS NULL AND k.due_date <= ? AND t.sim_strength28 IS NOT NULL ORDER BY k.id`,
   )
@@ -31,7 +38,12 @@ export function createTestsRepo(db: Db) {
       db.prepare(`UPDATE concrete_tests SET ${col} = ?, updated_at = ? WHERE id = ?`),
     ]),
   )
+  const dueOpenCount = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ? AND done_at IS NULL',
+  )
   return {
+    /** Open strength tests of the company due on `day`. */
+    dueOpenCount: (companyId: string, day: string) => dueOpenCount.get(companyId, day)!.n,
     maxIds: () => maxIds.get()!,
     openAges: (companyId: string) => openAges.all(companyId).map((r) => r.age),
     /** Open tasks of simulated samples due on or before `day`, for the simulated lab. */
@@ -51,14 +63,14 @@ export function createTestsRepo(db: Db) {
          mineral_seven_day_activity, mineral_twenty_eight_day_activity, fmh_burn_loss, fmh_seven_day_activity,
          fmh_twenty_eight_day_activity, admixture_solid, admixture_water_reducing, admixture_dosage,
          sand_water_content, sand_finess_index, sand_equi, cag_water_content, cag_poriness, cag_sieves,
-         sim_strength28, created_at, updated_at)
+         sim_strength28, sim_ratio7, created_at, updated_at)
        VALUES (@id, @company_id, @code, @batch_id, @customer_name, @sample_time, @strength, @formula_id,
          @slump, @scalability, @remark,
          @cement_three_day_strength, @cement_twenty_eight_day_strength, @cement_fineness,
          @mineral_seven_day_activity, @mineral_twenty_eight_day_activity, @fmh_burn_loss, @fmh_seven_day_activity,
          @fmh_twenty_eight_day_activity, @admixture_solid, @admixture_water_reducing, @admixture_dosage,
          @sand_water_content, @sand_finess_index, @sand_equi, @cag_water_content, @cag_poriness, @cag_sieves,
-         @sim_strength28, @created_at, @updated_at)`,
+         @sim_strength28, @sim_ratio7, @created_at, @updated_at)`,
     ),
     insertTask: db.prepare(
       'INSERT INTO test_tasks (id, company_id, test_id, age, due_date) VALUES (@id, @company_id, @test_id, @age, @due_date)',

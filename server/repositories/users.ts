@@ -10,6 +10,12 @@ export interface UserRow {
   push_cid: string | null
 }
 
+export interface FailureCount {
+  n: number
+  /** epoch ms of the last failure, null without any */
+  last: number | null
+}
+
 export function createUsersRepo(db: Db) {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
@@ -26,12 +32,20 @@ export function createUsersRepo(db: Db) {
   const insertPerm = db.prepare('INSERT INTO user_permissions (user_id, code) VALUES (?, ?)')
   const all = db.prepare<[], UserRow>('SELECT * FROM users ORDER BY id')
 
-  const failures = db.prepare<[string, number], { n: number; oldest: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures WHERE account = ? AND failed_at > ?',
+  const failures = db.prepare<[string, number], FailureCount>(
+    'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM login_failures WHERE account = ? AND failed_at > ?',
   )
-  const addFailure = db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)')
+  const clientFailures = db.prepare<[string, number], FailureCount>(
+    'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM login_failures WHERE client = ? AND failed_at > ?',
+  )
+  const addFailure = db.prepare('INSERT INTO login_failures (account, client, failed_at) VALUES (?, ?, ?)')
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE account = ?')
+  const clearClientFailures = db.prepare('DELETE FROM login_failures WHERE account = ? AND client = ?')
   const pruneFailures = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+  const revokeTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?')
+  const removeMixes = db.prepare('DELETE FROM mix_results WHERE user_id = ?')
+  const remove = db.prepare('DELETE FROM users WHERE id = ?')
 
   return {
     findByMobile: (mobile: string) => byMobile.get(mobile),
@@ -48,10 +62,32 @@ export function createUsersRepo(db: Db) {
         return id
       })()
     },
-    /** Failed logins of an account since `since` (epoch ms). */
+    /** Failed logins of an account since `since` (epoch ms), and the time of the last one. */
     failuresSince: (account: string, since: number) => failures.get(account, since)!,
-    recordFailure: (account: string, at: number) => addFailure.run(account, at),
-    clearFailures: (account: string) => clearFailures.run(account),
+    /** Failed logins from a client address since `since`, whatever the account. */
+    clientFailuresSince: (client: string, since: number) => clientFailures.get(client, since)!,
+    recordFailure: (account: string, client: string, at: number) => addFailure.run(account, client, at),
+    /**
+     * After a success from `client`: its failures on the account are forgotten; those of other
+     * addresses stay, so a guesser's delay does not end because the owner signed in.
+     */
+    clearFailures: (account: string, client: string) => clearClientFailures.run(account, client),
     pruneFailures: (before: number) => pruneFailures.run(before),
+    /** A new password; every token of the user is revoked with it. Gives the tokens revoked. */
+    setPassword(userId: number, hash: string, salt: string): number {
+      return db.transaction(() => {
+        setPassword.run(hash, salt, userId)
+        return revokeTokens.run(userId).changes
+      })()
+    },
+    /** Removes the user with their tokens, companies, permissions, messages and mix results. */
+    remove(userId: number): void {
+      db.transaction(() => {
+        const user = byId.get(userId)
+        removeMixes.run(userId)
+        remove.run(userId)
+        if (user) clearFailures.run(user.mobile)
+      })()
+    },
   }
 }

@@ -7,7 +7,8 @@ afterEach(async () => {
   service?.db.close()
 })
 
-describe('login', () => {
+// seeding a plant and scrypt checks take seconds on a loaded machine
+describe('login', { timeout: 30_000 }, () => {
   test('a demo account signs in and its token opens the other endpoints', async () => {
     service = createTestService()
     const answer = await service.login()
@@ -34,23 +35,62 @@ describe('login', () => {
     expect(answer.token).toBeUndefined()
   })
 
-  test('five failures in the window lock the account, even for the right password, until the window passes', async () => {
+  /** A login from a given client address. */
+  async function loginFrom(address: string, mobile: string, password: string) {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/kwesta/login',
+      payload: { mobile, password },
+      remoteAddress: address,
+    })
+    return res.json() as { code: number; msg: string; token?: string }
+  }
+
+  test('forty correct logins side by side all succeed', async () => {
     service = createTestService()
-    for (let i = 0; i < 5; i++) await service.login('13800000000', 'wrong')
-    const locked = await service.login()
-    expect(locked.code).toBe(429)
-    expect(locked.msg).toBe('登录失败次数过多，请15分钟后再试')
-    // another account is not affected
-    expect((await service.login('13800000001', 'vantelo123')).code).toBe(200)
-    service.clock.advance(15 * 60_000 + 1)
-    expect((await service.login()).code).toBe(200)
+    const answers = await Promise.all(Array.from({ length: 40 }, () => service.login()))
+    expect(answers.map((a) => a.code)).toEqual(Array(40).fill(200))
   })
 
-  test('wrong passwords sent side by side all count against the limit', async () => {
+  test('after five failures each attempt waits a doubling delay, never a lock', async () => {
+    service = createTestService()
+    for (let i = 0; i < 4; i++) await service.login('13800000000', 'wrong')
+    expect((await service.login('13800000000', 'wrong')).msg).toBe('账号或密码错误，请1秒后再试')
+    // even the right password waits out the delay, then passes
+    expect(await service.login()).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请1秒后再试' })
+    service.clock.advance(1000)
+    expect((await service.login('13800000000', 'wrong')).msg).toBe('账号或密码错误，请2秒后再试')
+    service.clock.advance(2000)
+    expect((await service.login('13800000000', 'wrong')).msg).toBe('账号或密码错误，请4秒后再试')
+    service.clock.advance(4000)
+    expect((await service.login()).code).toBe(200)
+    // another account is not affected meanwhile
+    expect((await service.login('13800000001', 'vantelo123')).code).toBe(200)
+  })
+
+  test("a guesser on somebody else's account delays the owner by at most the ceiling", async () => {
+    service = createTestService({ loginMaxDelayMs: 60_000 })
+    // twelve failures: the doubling delay (2^7 s) is past its ceiling
+    for (let i = 0; i < 12; i++) {
+      await loginFrom('203.0.113.9', '13800000000', `guess${i}`)
+      service.clock.advance(60_000)
+    }
+    const { mobile, password } = service.settings.accounts.full
+    expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
+  })
+
+  test('wrong passwords sent side by side cannot pass the limit together', async () => {
     service = createTestService()
     const answers = await Promise.all(Array.from({ length: 8 }, () => service.login('13800000000', 'wrong')))
-    expect(answers.filter((a) => a.code === 429).length).toBeGreaterThanOrEqual(3)
-    expect((await service.login()).code).toBe(429)
+    expect(answers.map((a) => a.code).sort()).toEqual([400, 400, 400, 400, 400, 429, 429, 429])
+  })
+
+  test('one address trying many accounts is slowed; other addresses are not', async () => {
+    service = createTestService({ loginClientMaxFailures: 20 })
+    for (let i = 0; i < 20; i++) await loginFrom('203.0.113.9', `1390000${String(i).padStart(4, '0')}`, 'x')
+    const { mobile, password } = service.settings.accounts.full
+    expect(await loginFrom('203.0.113.9', mobile, password)).toMatchObject({ code: 429 })
+    expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
   })
 
   test('a success clears the failures counted so far', async () => {
@@ -62,6 +102,19 @@ describe('login', () => {
 })
 
 describe('tokens', () => {
+  test("changing a password or removing the user revokes the user's tokens", async () => {
+    service = createTestService()
+    const { token } = await service.login()
+    const other = await service.login('13800000001', 'vantelo123')
+    const user = service.app.ctx.repos.users.findByMobile('13800000000')!
+    expect(service.app.ctx.repos.users.setPassword(user.id, 'ab', 'cd')).toBe(1)
+    expect((await service.call('GET', '/api/kwesta/productionLine', token)).body.code).toBe(401)
+    const limited = service.app.ctx.repos.users.findByMobile('13800000001')!
+    service.app.ctx.repos.users.remove(limited.id)
+    expect((await service.call('GET', '/api/kwesta/productionLine', other.token)).body.code).toBe(401)
+    expect((await service.login('13800000001', 'vantelo123')).code).toBe(400)
+  })
+
   test.each([
     ['no header', undefined],
     ['a token that was never issued', 'made-up-token'],

@@ -1,6 +1,7 @@
 /** Sign-in, push client id, permissions and company switching. */
 import { Code, ServiceError, ok } from '../envelope'
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth/passwords'
+import { delayAfter, limitByKey, waitMs } from '../auth/login-limits'
 import type { Company, LoginUserInfo, UpdateCidRequest } from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
@@ -11,6 +12,7 @@ const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { repos, settings, clock, time } = ctx
+  const checks = limitByKey()
 
   app.post(
     '/api/kwesta/login',
@@ -42,34 +44,48 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const account = body.mobile.trim()
       if (!account) throw new ServiceError(Code.badRequest, '请输入账号')
       if (!body.password) throw new ServiceError(Code.badRequest, '请输入密码')
-      const now = clock.now()
-      const since = now - settings.loginWindowMs
-      const failures = repos.users.failuresSince(account, since)
-      if (failures.n >= settings.loginMaxFailures) {
-        const waitMs = (failures.oldest ?? now) + settings.loginWindowMs - now
-        const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
-        throw new ServiceError(Code.tooManyAttempts, `登录失败次数过多，请${minutes}分钟后再试`)
-      }
-      // Counted before the (slow) check, so attempts made side by side all count against the
-      // limit; a success clears the count again.
-      repos.users.recordFailure(account, now)
-      const user = repos.users.findByMobile(account)
-      const good = user
-        ? await verifyPassword(body.password, user.password_hash, user.password_salt)
-        : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
-      if (!user || !good) {
-        const left = settings.loginMaxFailures - failures.n - 1
+      const client = request.ip
+      // as many checks at once as the account has free failures left
+      const free = () =>
+        settings.loginMaxFailures - repos.users.failuresSince(account, clock.now() - settings.loginWindowMs).n
+      const user = await checks(account, free, async () => {
+        const now = clock.now()
+        const since = now - settings.loginWindowMs
+        const mine = repos.users.failuresSince(account, since)
+        const wait = Math.max(
+          waitMs(mine, settings.loginMaxFailures, settings.loginMaxDelayMs, now),
+          waitMs(
+            repos.users.clientFailuresSince(client, since),
+            settings.loginClientMaxFailures,
+            settings.loginMaxDelayMs,
+            now,
+          ),
+        )
+        if (wait > 0)
+          throw new ServiceError(
+            Code.tooManyAttempts,
+            `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`,
+          )
+        const found = repos.users.findByMobile(account)
+        const good = found
+          ? await verifyPassword(body.password, found.password_hash, found.password_salt)
+          : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
+        if (found && good) return found
+        repos.users.recordFailure(account, client, clock.now())
+        const n = mine.n + 1
+        const left = settings.loginMaxFailures - n
         // One message for an unknown account and a wrong password: the answer must not tell
         // which accounts exist.
         throw new ServiceError(
           Code.badRequest,
           left > 0
             ? `账号或密码错误，还可尝试${left}次`
-            : `账号或密码错误，登录已锁定，请${Math.round(settings.loginWindowMs / 60_000)}分钟后再试`,
+            : `账号或密码错误，请${Math.ceil(delayAfter(n, settings.loginMaxFailures, settings.loginMaxDelayMs) / 1000)}秒后再试`,
         )
-      }
-      repos.users.clearFailures(account)
-      repos.users.pruneFailures(since)
+      })
+      const now = clock.now()
+      repos.users.clearFailures(account, client)
+      repos.users.pruneFailures(now - settings.loginWindowMs)
       repos.tokens.prune(now)
       const token = newToken()
       repos.tokens.insert(tokenHash(token), user.id, now, now + settings.tokenLifetimeMs)

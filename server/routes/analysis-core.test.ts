@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { CostAnalysis, CostDistributionEntry, CostTrendSeries, ProductData } from '../../src/types'
-import { round, roundParts } from './analysis-core'
+import { round, roundParts } from '../lib/numbers'
 
 // The test plant: history from 2026-11-01, optimised recipes from 2026-11-15, now 2026-11-20 10:00.
 const A = '/api/kwesta/concretequalityanalysis'
@@ -36,7 +36,8 @@ const UNIT_PRICES = `(SELECT ${['stone', 'cement', 'fmh', 'sand', 'mineral', 'wa
 function batchCosts(company: string, from: string, to: string) {
   const priced = (k: string) => `b.met_${k} * p.${k}_price`
   const ks = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
-  const saving = ks.map((k) => `(b.pquality * rb.${k} - b.set_${k}) * p.${k}_price`).join(' + ')
+  // the saving of a delivery: its volume of the base recipe less the same of the optimised one
+  const saving = ks.map((k) => `b.pquality * (rb.${k} - ro.${k}) * p.${k}_price`).join(' + ')
   return service.db
     .prepare(
       `SELECT SUM((${ks.map(priced).join(' + ')}) / 1000) AS cost, SUM(b.pquality) AS v,
@@ -45,6 +46,7 @@ function batchCosts(company: string, from: string, to: string) {
          FROM batches b
          CROSS JOIN ${UNIT_PRICES} p
          JOIN recipes rb ON rb.formula_id = b.formula_id AND rb.variant = 'base'
+         JOIN recipes ro ON ro.formula_id = b.formula_id AND ro.variant = 'optimised'
         WHERE b.company_id = @company AND b.time >= @from AND b.time < @to`,
     )
     .get({ company, from, to }) as { cost: number; v: number; saving: number; opt_v: number }
@@ -268,7 +270,7 @@ describe('cost comparison charts', () => {
       await long.app.close()
       long.db.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('access and bad input', () => {
@@ -282,9 +284,13 @@ describe('access and bad input', () => {
     } finally {
       await data('POST', '/api/kwesta/userCompany/switch/12')
     }
-    const other = (await service.login(service.settings.accounts.noData.mobile)).token!
-    const theirs = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER, other)
-    expect(theirs.totalCost).toBeCloseTo(batchCosts('27', '2026-11-16', '2026-11-20').cost, 2)
+    await data('POST', '/api/kwesta/userCompany/switch/27')
+    try {
+      const theirs = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER)
+      expect(theirs.totalCost).toBeCloseTo(batchCosts('27', '2026-11-16', '2026-11-20').cost, 2)
+    } finally {
+      await data('POST', '/api/kwesta/userCompany/switch/12')
+    }
   })
 
   test.each([

@@ -19,8 +19,17 @@
  *   went live. A grade without batches before go-live has nothing to compare with: 0.
  * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
  */
+import { round } from '../lib/numbers'
+import {
+  WHOLE_HISTORY,
+  noBodyIsEmpty,
+  parseDayRange,
+  producingDays,
+  rangeBody,
+  type DayRange,
+  type RangeBody,
+} from '../lib/ranges'
 import { Code, ServiceError, ok } from '../envelope'
-import { nextDay } from '../clock'
 import { GRADES } from '../sim/catalog'
 import type {
   CostAnalysis,
@@ -30,143 +39,10 @@ import type {
   ProductDataRequest,
   StrengthPrice,
 } from '../../src/types'
-import type { GradeFigures, TimeRange } from '../repositories/analysis-cost'
-import { userOf, type RouteModule, type ServiceContext } from './context'
-
-// ---- shared by the analysis modules of this file and analysis-production.ts
-
-/** Rounds to `d` decimals, ties away from zero (as the app rounds what it shows). */
-export function round(x: number, d = 2): number {
-  const f = 10 ** d
-  return (Math.sign(x) * Math.round(Math.abs(x) * f * (1 + Number.EPSILON))) / f || 0
-}
-
-/**
- * Rounds non-negative parts to `d` decimals so that they add up to exactly the rounded total
- * (largest remainder: the units lost by truncating go to the parts that lost the most), so a
- * total shown beside its parts is their sum.
- */
-export function roundParts(values: number[], d = 2): number[] {
-  const f = 10 ** d
-  const scaled = values.map((v) => Math.max(0, v) * f)
-  const floors = scaled.map((s) => Math.floor(s + 1e-7))
-  let rest = Math.round(scaled.reduce((a, b) => a + b, 0)) - floors.reduce((a, b) => a + b, 0)
-  const order = scaled.map((s, i) => ({ i, r: s - floors[i] })).sort((a, b) => b.r - a.r || a.i - b.i)
-  for (const { i } of order) {
-    if (rest <= 0) break
-    floors[i]++
-    rest--
-  }
-  return floors.map((x) => x / f)
-}
-
-/** Adds up a list of numbers already rounded to `d` decimals without a binary tail. */
-export function sumRounded(values: number[], d = 2): number {
-  const f = 10 ** d
-  return values.reduce((a, v) => a + Math.round(v * f), 0) / f
-}
-
-/** A checked range of plant days; `begin`/`end` null for the whole history. */
-export interface DayRange extends TimeRange {
-  begin: string | null
-  end: string | null
-}
-
-export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
-
-// yyyy-mm-dd (or yyyy/mm/dd where a panel writes it so), optionally followed by
-// "T00:00:00.00Z" (the production cost panel). The date is taken as the plant's own calendar day
-// and the suffix ignored: the app writes its local date with a fixed "T00:00:00.00Z", which would
-// be 08:00 of that day in China, not the UTC midnight it reads as.
-const DAY = /^(\d{4})([-/])(\d{2})\2(\d{2})(?:T00:00:00(?:\.\d{1,3})?Z)?$/
-
-/**
- * A plant day (yyyy-mm-dd) from a date text of the dashboards, whose separator is one of
- * `separators`; refuses impossible days and years outside 1900–2999 (typing errors, which would
- * not sort as plain texts past 9999).
- */
-export function parseDay(text: string, label: string, form = 'yyyy-mm-dd', separators = '-'): string {
-  const m = DAY.exec(text.trim())
-  const day = m ? `${m[1]}-${m[3]}-${m[4]}` : ''
-  const t = m ? new Date(`${day}T00:00:00Z`) : null
-  const year = m ? Number(m[1]) : 0
-  if (
-    !m ||
-    !separators.includes(m[2]) ||
-    Number.isNaN(t!.getTime()) ||
-    year < 1900 ||
-    year > 2999 ||
-    t!.toISOString().slice(0, 10) !== day
-  ) {
-    throw new ServiceError(Code.badRequest, `${label}无效：应为${form}格式的日期`)
-  }
-  return day
-}
-
-/** The plant's UTC offset as "+08:00", appended to local time texts. */
-export function zoneText(offsetMinutes: number): string {
-  const sign = offsetMinutes < 0 ? '-' : '+'
-  const a = Math.abs(offsetMinutes)
-  return `${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`
-}
-
-/**
- * The range of two dates as the dashboards send them: both empty (or both absent) for the whole
- * history, else two days, both included.
- */
-export function parseDayRange(beginTime: string | undefined, endTime: string | undefined): DayRange {
-  const b = (beginTime ?? '').trim()
-  const e = (endTime ?? '').trim()
-  if (!b && !e) return WHOLE_HISTORY
-  if (!b || !e) throw new ServiceError(Code.badRequest, '开始日期和结束日期须同时填写，或同时留空表示全部')
-  const begin = parseDay(b, '开始日期')
-  const end = parseDay(e, '结束日期')
-  if (begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
-  return { from: begin, to: nextDay(end), begin, end }
-}
-
-/** Days from `first` to `last`, both included. */
-export function eachDay(first: string, last: string): string[] {
-  const list: string[] = []
-  for (let day = first; day <= last; day = nextDay(day)) list.push(day)
-  return list
-}
-
-/**
- * The days of a range that can hold production: from the company's first batch (or the range's
- * begin, if later) to today (or the range's end, if earlier). Empty without any batch.
- */
-export function producingDays(ctx: ServiceContext, companyId: string, range: DayRange): string[] {
-  const span = ctx.repos.analysisCost.span(companyId)
-  if (!span.first) return []
-  const today = ctx.time.date(ctx.clock.now())
-  const first = range.begin && range.begin > span.first ? range.begin : span.first
-  const last = range.end && range.end < today ? range.end : today
-  return eachDay(first, last)
-}
+import type { GradeFigures } from '../repositories/analysis-cost'
+import { userOf, type RouteModule } from './context'
 
 const text = { type: 'string', maxLength: 40 }
-
-/** JSON schema of a body with the two range dates (both left out or empty: whole history). */
-export function rangeBody(required: boolean) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    ...(required ? { required: ['beginTime', 'endTime'] } : {}),
-    properties: { beginTime: text, endTime: text },
-  }
-}
-
-export type RangeBody = { beginTime?: string; endTime?: string }
-
-/**
- * preValidation hook of the routes whose body may be empty: the app posts {}, while a client that
- * posts nothing at all (no JSON type, no body) means the same.
- */
-export async function noBodyIsEmpty(request: { body: unknown }): Promise<void> {
-  if (request.body === undefined || request.body === null) request.body = {}
-}
-
 const ratio = (a: number, b: number): number | null => (b > 0 ? a / b : null)
 
 // ---- routes

@@ -165,13 +165,16 @@ describe('production cost', () => {
   })
 
   test('another company sees its own costs', async () => {
-    const other = (await service.login(service.settings.accounts.noData.mobile)).token!
-    const theirs = await data<MaterialCost>(`${A}/prime_cost/material`, RANGE, other)
-    const sql = batchFigures('27', '2026-11-10', '2026-11-20')
-    expect(theirs.strengthmaterialWeightDTOs[1].totalWeight).toBeCloseTo(sql.cement / 1000, 3)
-    expect(await data<number>(`${A}/prime_cost`, {}, other)).not.toBe(
-      await data<number>(`${A}/prime_cost`, {}),
-    )
+    const mine = await data<number>(`${A}/prime_cost`, {})
+    await service.call('POST', '/api/kwesta/userCompany/switch/27', token, {})
+    try {
+      const theirs = await data<MaterialCost>(`${A}/prime_cost/material`, RANGE)
+      const sql = batchFigures('27', '2026-11-10', '2026-11-20')
+      expect(theirs.strengthmaterialWeightDTOs[1].totalWeight).toBeCloseTo(sql.cement / 1000, 3)
+      expect(await data<number>(`${A}/prime_cost`, {})).not.toBe(mine)
+    } finally {
+      await service.call('POST', '/api/kwesta/userCompany/switch/12', token, {})
+    }
   })
 })
 

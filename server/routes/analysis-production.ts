@@ -14,18 +14,16 @@ import type {
   ProductionTrend,
   StrengthRank,
 } from '../../src/types'
+import { round, roundParts, sumRounded } from '../lib/numbers'
 import {
   WHOLE_HISTORY,
   noBodyIsEmpty,
   parseDayRange,
   producingDays,
   rangeBody,
-  round,
-  roundParts,
-  sumRounded,
   zoneText,
   type RangeBody,
-} from './analysis-core'
+} from '../lib/ranges'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'

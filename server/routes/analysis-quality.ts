@@ -23,15 +23,9 @@ import type {
   StandardDeviationTrend,
   StrengthStandardDeviation,
 } from '../../src/types'
-import {
-  OPEN_FROM,
-  OPEN_TO,
-  pooledStdDev,
-  sampleStdDev,
-  type DayRange,
-  type Moments,
-} from '../repositories/analysis-quality'
-import { parseDay, round, zoneText } from './analysis-core'
+import { pooledStdDev, sampleStdDev, type Moments } from '../repositories/analysis-quality'
+import { round } from '../lib/numbers'
+import { GRADE, dayRange, zoneText } from '../lib/ranges'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
@@ -39,28 +33,9 @@ const ANALYSIS = '/api/kwesta/concretequalityanalysis'
 /** Days of the window behind the latest 28-day figures, ending on the newest day a result fell due. */
 export const FETCH_LAST_DAYS = 30
 
-/**
- * The range of whole plant days from a begin and an end date text; an empty text leaves that
- * end open (both empty: the whole history). A begin after the end is refused.
- */
-export function dayRange(
-  begin: string,
-  end: string,
-  form = 'yyyy-mm-dd',
-): DayRange & { days: number | null } {
-  // "" leaves that end open; the strength panels write yyyy/mm/dd, the others yyyy-mm-dd
-  const from = begin.trim() === '' ? undefined : parseDay(begin, '开始日期', form, '-/')
-  const last = end.trim() === '' ? undefined : parseDay(end, '结束日期', form, '-/')
-  if (from && last && from > last) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
-  const to = last ? nextDay(last) : OPEN_TO
-  const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
-  return { from: from ?? OPEN_FROM, to, days }
-}
-
 const roundOrNull = (value: number | null, decimals: number) =>
   value === null ? null : round(value, decimals)
 
-export const GRADE = { type: 'string', pattern: '^C[0-9]{2,3}$' }
 const dateText = { type: 'string', maxLength: 40 }
 const strRange = { beginTimeStr: dateText, endTimeStr: dateText }
 

@@ -15,7 +15,7 @@ import {
   type TestWrite,
   type ValueField,
 } from '../repositories/concrete-tests'
-import { parseBound } from './production'
+import { parseBound } from '../lib/days'
 import { userOf, type RouteModule } from './context'
 
 /** The record as answered: the fields of the app's test record, and the full sample time and grade. */

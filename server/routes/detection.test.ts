@@ -47,7 +47,9 @@ describe('current detection', () => {
     expect(data.sandWaterContentIr).toBeLessThan(0.2)
     expect(data.cagSieves!.map((s) => [s.Index, s.SizeName])).toEqual(SIEVE_NAMES.map((n, i) => [i, n]))
     const sum = data.cagSieves!.reduce((s, e) => s + Number(e.ReatainPercent), 0)
-    expect(sum).toBeCloseTo(100, 5)
+    // what passes the finest sieve (2.36 mm) is the rest to 100
+    expect(sum).toBeGreaterThanOrEqual(96)
+    expect(sum).toBeLessThanOrEqual(99.7)
   })
 
   test('a sand-only device has no stone values, no grading and data source 1', async () => {
@@ -238,7 +240,8 @@ describe('live ticker', () => {
       const open = (await live.call('GET', `/api/kwesta/deviceDetection/detail/${fresh.id}`, t)).body
       expect(open).toMatchObject({ code: 200, data: { prodRecordPlc: null } })
 
-      live.clock.advance(60_000)
+      // long enough that the line's next delivery is due and a truck is back
+      live.clock.advance(3 * 3600_000)
       stepBatches(ctx, live.clock.now(), rng)
       const current = (await live.call('GET', '/api/kwesta/deviceDetection/current/production/3', t)).body
         .data as ProductionRecordDetails

@@ -12,7 +12,7 @@ import type {
   TrendValueMap,
 } from '../../src/types'
 import type { TrendRow } from '../repositories/detection-routes'
-import { detectionData, plantIso, recordDetails, sievesOf } from './production'
+import { detectionData, plantIso, recordDetails, sievesOf } from '../lib/record-details'
 import { userOf, type RouteModule } from './context'
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }

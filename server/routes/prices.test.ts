@@ -176,8 +176,13 @@ describe('dated prices', () => {
   })
 
   test('day texts', () => {
-    expect(parseDay(' 2024-7-5 ')).toBe('2024-07-05')
-    expect(parseDay('2024-07-15 08:00:00')).toBe('2024-07-15')
+    expect(parseDay(' 2024-07-05 ')).toBe('2024-07-05')
+    expect(parseDay('2024/07/05')).toBe('2024-07-05')
+    // one form per day: no one-digit month, no time of day, no year a typing slip gives
+    expect(parseDay('2024-7-5')).toBeUndefined()
+    expect(parseDay('2024-07-15 08:00:00')).toBeUndefined()
+    expect(parseDay('2024-01-01T25:61:61')).toBeUndefined()
+    expect(parseDay('9999-12-31')).toBeUndefined()
     expect(parseDay('2024-02-29')).toBe('2024-02-29')
     expect(parseDay('2023-02-29')).toBeUndefined()
     expect(parseDay('2024-07-15x')).toBeUndefined()

@@ -2,6 +2,7 @@
 import { Code, ServiceError, ok } from '../envelope'
 import type { DatePrice, DatePriceRequest, MaterialPrice, MaterialPriceUpdate } from '../../src/types'
 import type { UnitPriceRow } from '../repositories/prices'
+import { dayOf } from '../lib/days'
 import { userOf, type RouteModule } from './context'
 
 /** Above this a unit price in yuan per tonne is a typing slip, not a price. */
@@ -25,20 +26,11 @@ export function parsePrice(value: unknown): number | string {
 }
 
 /**
- * A day of a range as the app sends it: yyyy-mm-dd (also yyyy/mm/dd), maybe followed by a time
- * such as "T00:00:00.00Z", which still names that plant-local day. Gives yyyy-mm-dd, '' for an
- * empty text (an open end) or undefined when the text is no real date.
+ * A day of the price table's range: yyyy-mm-dd (the form the screen sends) or yyyy/mm/dd; ''
+ * for an empty text (an open end), undefined when the text is no such day.
  */
 export function parseDay(text: string): string | undefined {
-  const t = text.trim()
-  if (t === '') return ''
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T ].*)?$/.exec(t)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
-    return undefined
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  return text.trim() === '' ? '' : dayOf(text, '-/')
 }
 
 function toMaterialPrice(row: UnitPriceRow): MaterialPrice {
@@ -139,8 +131,10 @@ export const priceRoutes: RouteModule = (app, ctx) => {
       const body = request.body as DatePriceRequest
       const begin = parseDay(body.beginTime)
       const end = parseDay(body.endTime)
-      if (begin === undefined) throw new ServiceError(Code.badRequest, `开始日期无效：${body.beginTime}`)
-      if (end === undefined) throw new ServiceError(Code.badRequest, `结束日期无效：${body.endTime}`)
+      if (begin === undefined)
+        throw new ServiceError(Code.badRequest, `开始日期无效：应为yyyy-mm-dd格式的日期（${body.beginTime}）`)
+      if (end === undefined)
+        throw new ServiceError(Code.badRequest, `结束日期无效：应为yyyy-mm-dd格式的日期（${body.endTime}）`)
       if (begin && end && begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
       const rows = repos.prices.daily(user.companyId, begin || undefined, end || undefined)
       return ok(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { ProductionList, ProductionRecordDetails } from '../../src/types'
-import { parseBound } from './production'
+import { parseBound } from '../lib/days'
 
 let service: ReturnType<typeof createTestService>
 let token: string
@@ -168,11 +168,18 @@ describe('record details', () => {
     })
     expect(d.realityMaterialVO).toMatchObject({ waterQuantity: b.met_water, stoneQuantity: b.met_stone })
     expect(d.deviceDataMaterialVO).toMatchObject({ sandQuantity: b.act_sand, sjb: b.act_sjb })
-    // the ratios follow the amounts
+    // the set amounts are the moisture-corrected targets: W/B counts the water the aggregates
+    // carry, the sand rate is of the dry aggregates, so both equal those of the dry recipe
     const set = d.theoryMaterialVO
-    const binder = set.cementQuantity! + set.mineralQuantity! + set.fmhQuantity!
-    expect(set.sjb).toBeCloseTo(set.waterQuantity! / binder, 2)
-    expect(set.sandRate).toBeCloseTo(set.sandQuantity! / (set.sandQuantity! + set.stoneQuantity!), 2)
+    const recipe = service.db
+      .prepare('SELECT sjb, sand_rate FROM recipes WHERE formula_id = ? AND variant = ?')
+      .get(b.formula_id, b.recipe_variant) as { sjb: number; sand_rate: number }
+    expect(set.sjb).toBeCloseTo(recipe.sjb, 2)
+    expect(set.sandRate).toBeCloseTo(recipe.sand_rate, 2)
+    // actual: all the water over the binder that went in
+    const act = d.deviceDataMaterialVO!
+    const binder = act.cementQuantity! + act.mineralQuantity! + act.fmhQuantity!
+    expect(act.sjb).toBeCloseTo(act.waterQuantity! / binder, 2)
 
     // the controller's feed list splits the metered and set amounts by bin
     const feed = d.prodRecordPlc!.productionFeedDetails!

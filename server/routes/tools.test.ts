@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { MixProportionRequest } from '../../src/types'
 import { FALLBACK_RATIO } from '../sim/strength-forecast'
+import { APP_BODY } from '../testing/mix-body'
 
 let service: ReturnType<typeof createTestService>
 afterEach(async () => {
@@ -14,34 +15,6 @@ async function signedIn() {
   const { token } = await service.login()
   return async (method: 'GET' | 'POST', url: string, body?: unknown) =>
     (await service.call(method, url, token, body)).body
-}
-
-/** What the parameter screen sends for C30 with its defaults and the required fields typed. */
-const APP_BODY: MixProportionRequest = {
-  sjdj: 'C30',
-  jizhuntanluodu: '180',
-  wuchatanluodu: '20',
-  shuinijskyqd: '42.5',
-  kuangfendengji: 1,
-  fenmeihuidengji: 1,
-  cuguliaotype: 0,
-  jianshuijicl: '2',
-  jianshuilv: '25',
-  qddjz: '42.5',
-  fuyuxishu: '1.16',
-  sszdgclj: '20',
-  pengzhangjicl: '0',
-  shazihanshuilv: '3',
-  shuinihanshuilv: '0',
-  kangdongdengji: '',
-  sigma: '',
-  shalv: '',
-  biaoguanmidu: '',
-  phbnum: '122026-11-20_10:00:00',
-  jizhishalv: '',
-  tianranshalv: '',
-  goujianbuweierji: '',
-  goujianbuweiyiji: '',
 }
 
 const SHOWN = [
@@ -101,6 +74,27 @@ describe('quick mix proportion', () => {
     expect((await mix({ kangdongdengji: 1 })).shuijiaobi).toBeLessThanOrEqual(0.5)
     expect((await mix({ kuangfendengji: 3 })).kuangfenliang).toBe(0)
     expect((await mix({ cuguliaotype: 1 })).shuijiaobi).not.toBe(base.shuijiaobi)
+    // pumped (slump 100 mm and more): at least 300 kg of binder, even for a lean C15
+    const pumped = await mix({ sjdj: 'C15', jizhuntanluodu: '120', jianshuilv: '30' })
+    expect(pumped.jiaoningcailiaoliang).toBeGreaterThanOrEqual(300)
+    const stiff = await mix({ sjdj: 'C15', jizhuntanluodu: '60', jianshuilv: '30' })
+    expect(stiff.jiaoningcailiaoliang).toBeLessThan(300)
+  })
+
+  test('the cement class picked and the grade value typed must name the same cement', async () => {
+    const call = await signedIn()
+    const answer = await call('POST', '/api/kwesta/peihebi/add', { ...APP_BODY, shuinijskyqd: '52.5' })
+    expect(answer).toMatchObject({
+      code: 400,
+      msg: '水泥28d抗压强度（52.5 MPa）与水泥强度等级（42.5）不一致，请核对水泥',
+    })
+    const both = await call('POST', '/api/kwesta/peihebi/add', {
+      ...APP_BODY,
+      shuinijskyqd: '52.5',
+      qddjz: '52.5',
+    })
+    expect(both.code).toBe(200)
+    expect((both.data as Record<string, number>).shuiniqiangdu).toBeCloseTo(1.16 * 52.5, 2)
   })
 
   test('bad parameters are refused with a Chinese message', async () => {

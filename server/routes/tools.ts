@@ -41,15 +41,20 @@ export function mixParams(body: MixProportionRequest): MixParams {
   const frost = String(body.kangdongdengji ?? '').trim()
   if (frost !== '' && !/^[0-6]$/.test(frost)) bad('抗冻等级无效')
   const slump = number(body.jizhuntanluodu, '基准塌落度', 10, 260, 'mm')
-  // The tolerance only says how far a delivery may stray from the design slump, and the picked
-  // 28-day class names the cement: the design takes fce = γc·fce,g from the cement grade value
-  // and the surplus coefficient, since the picker offers class values, not a measured strength.
+  // The tolerance only says how far a delivery may stray from the design slump; the design takes
+  // fce = γc·fce,g from the cement grade value and the surplus coefficient, since the picker
+  // offers class values, not a measured strength.
   number(body.wuchatanluodu, '误差塌落度', 0, 100, 'mm')
-  number(body.shuinijskyqd, '水泥28d抗压强度', 20, 90, 'MPa')
+  // The picked 28-day class and the typed grade value both name the cement: they must agree, or
+  // the design would silently follow one of them.
+  const cementClass = number(body.shuinijskyqd, '水泥28d抗压强度', 20, 90, 'MPa')
+  const cementGrade = number(body.qddjz, '水泥强度等级', 20, 80)
+  if (cementClass !== cementGrade)
+    bad(`水泥28d抗压强度（${cementClass} MPa）与水泥强度等级（${cementGrade}）不一致，请核对水泥`)
   return {
     grade: Number(grade[1]),
     slump,
-    cementGrade: number(body.qddjz, '水泥强度等级', 20, 80),
+    cementGrade,
     surplus: number(body.fuyuxishu, '富裕系数', 0.8, 1.5),
     slag: body.kuangfendengji as SlagGrade,
     flyAsh: body.fenmeihuidengji as FlyAshClass,

@@ -10,8 +10,7 @@
 import type { FastifyRequest } from 'fastify'
 import { Code, ServiceError, ok } from '../envelope'
 import type { GradeNumbers, WaterUsageBatch, WaterUsageGrades } from '../../src/types'
-import { zoneText } from './analysis-core'
-import { GRADE, dayRange } from './analysis-quality'
+import { GRADE, dayRange, zoneText } from '../lib/ranges'
 import { userOf, type RouteModule } from './context'
 
 const BASE = '/api/kwesta/dataProdYsl'

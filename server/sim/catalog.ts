@@ -97,10 +97,10 @@ export const DEMO_USERS: DemoUserDef[] = [
 ]
 
 export const MATERIALS = [
-  { type: 1, code: 'SZ', name: '石子', priceColumn: 'stone_price', basePrice: 96 },
+  { type: 1, code: 'SZ', name: '石子', priceColumn: 'stone_price', basePrice: 88 },
   { type: 2, code: 'SN', name: '水泥', priceColumn: 'cement_price', basePrice: 420 },
   { type: 3, code: 'FMH', name: '粉煤灰', priceColumn: 'fmh_price', basePrice: 215 },
-  { type: 4, code: 'SZI', name: '砂子', priceColumn: 'sand_price', basePrice: 112 },
+  { type: 4, code: 'SZI', name: '砂子', priceColumn: 'sand_price', basePrice: 98 },
   { type: 5, code: 'KF', name: '矿粉', priceColumn: 'mineral_price', basePrice: 285 },
   { type: 6, code: 'JSJ', name: '减水剂', priceColumn: 'water_reducing_price', basePrice: 2650 },
   { type: 7, code: 'S', name: '水', priceColumn: 'water_price', basePrice: 4.2 },
@@ -132,17 +132,21 @@ export interface Recipe {
   water_reducing: number
 }
 
-/** The plants' set recipes, kg per m³ (pumped concrete, 5–25 mm crushed stone, medium sand). */
+/**
+ * The plants' set recipes, kg per m³ (pumped concrete, 5–25 mm crushed stone, medium sand):
+ * binder and W/B as ready-mixed plants run them (C30 about 380 kg at 0.45), slag powder and
+ * fly ash about a third of the binder, unit mass 2,340–2,410 kg/m³.
+ */
 export const BASE_RECIPES: Record<Grade, Recipe> = {
-  C15: { cement: 180, mineral: 60, fmh: 75, water: 180, stone: 1040, sand: 860, water_reducing: 5.0 },
-  C20: { cement: 210, mineral: 62, fmh: 72, water: 178, stone: 1050, sand: 830, water_reducing: 5.6 },
-  C25: { cement: 240, mineral: 70, fmh: 70, water: 175, stone: 1060, sand: 800, water_reducing: 6.4 },
-  C30: { cement: 270, mineral: 80, fmh: 70, water: 172, stone: 1060, sand: 780, water_reducing: 7.4 },
-  C35: { cement: 300, mineral: 80, fmh: 68, water: 168, stone: 1070, sand: 750, water_reducing: 8.2 },
-  C40: { cement: 340, mineral: 80, fmh: 60, water: 165, stone: 1080, sand: 720, water_reducing: 9.0 },
-  C45: { cement: 370, mineral: 80, fmh: 58, water: 160, stone: 1080, sand: 700, water_reducing: 9.6 },
-  C50: { cement: 410, mineral: 72, fmh: 50, water: 155, stone: 1090, sand: 680, water_reducing: 10.4 },
-  C55: { cement: 440, mineral: 70, fmh: 48, water: 150, stone: 1090, sand: 660, water_reducing: 11.0 },
+  C15: { cement: 150, mineral: 50, fmh: 70, water: 180, stone: 1030, sand: 860, water_reducing: 4.6 },
+  C20: { cement: 180, mineral: 55, fmh: 65, water: 178, stone: 1040, sand: 830, water_reducing: 5.4 },
+  C25: { cement: 215, mineral: 60, fmh: 60, water: 175, stone: 1050, sand: 800, water_reducing: 6.4 },
+  C30: { cement: 245, mineral: 75, fmh: 60, water: 172, stone: 1055, sand: 770, water_reducing: 7.6 },
+  C35: { cement: 275, mineral: 80, fmh: 55, water: 168, stone: 1060, sand: 745, water_reducing: 8.6 },
+  C40: { cement: 310, mineral: 80, fmh: 50, water: 165, stone: 1065, sand: 720, water_reducing: 9.7 },
+  C45: { cement: 340, mineral: 80, fmh: 45, water: 162, stone: 1065, sand: 700, water_reducing: 10.7 },
+  C50: { cement: 375, mineral: 75, fmh: 40, water: 158, stone: 1065, sand: 680, water_reducing: 11.8 },
+  C55: { cement: 405, mineral: 70, fmh: 35, water: 155, stone: 1070, sand: 660, water_reducing: 12.8 },
 }
 
 /**
@@ -226,6 +230,22 @@ export const PROJECTS = [
   '环城东路改造',
   '科创产业园三期',
 ]
+
+/**
+ * The grades each construction part is ordered in: blinding layers and road bases take lean
+ * concrete, structural members C25 and up (piles and rafts C30 and up, columns up to C55).
+ */
+export const PART_GRADES: Record<string, readonly Grade[]> = {
+  基础筏板: ['C30', 'C35', 'C40'],
+  地下室外墙: ['C30', 'C35'],
+  框架柱: ['C30', 'C35', 'C40', 'C45', 'C50', 'C55'],
+  楼板: ['C25', 'C30', 'C35'],
+  剪力墙: ['C30', 'C35', 'C40', 'C45', 'C50'],
+  桩基: ['C30', 'C35'],
+  梁板: ['C25', 'C30', 'C35', 'C40'],
+  垫层: ['C15', 'C20'],
+  道路基层: ['C15', 'C20', 'C25', 'C30'],
+}
 
 export const CONSTRUCTION_PARTS = [
   '基础筏板',

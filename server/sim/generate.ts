@@ -4,7 +4,38 @@
  * said otherwise; moisture values are fractions here and converted to the company's unit last.
  */
 import type { Rng } from './prng'
-import { SIEVES, TYPICAL_GRADING, binder, type Recipe } from './catalog'
+import { CONSTRUCTION_PARTS, PART_GRADES, SIEVES, TYPICAL_GRADING, binder, type Recipe } from './catalog'
+import { hash32 } from './prng'
+
+/** Working hours of the plants, plant time in hours: deliveries from 06:30 to 22:00. */
+export const WORK_START = 6.5
+export const WORK_END = 22
+
+/** The twin-shaft mixers hold 2 m³ a pan; a pan takes 75 s, and changing trucks 2 minutes. */
+export const PAN_M3 = 2
+const PAN_CYCLE_MS = 75_000
+const TRUCK_CHANGE_MS = 120_000
+
+/** Time a line is busy with one delivery of `volume` m³. */
+export function mixingMs(volume: number): number {
+  return Math.ceil(volume / PAN_M3) * PAN_CYCLE_MS + TRUCK_CHANGE_MS
+}
+
+/**
+ * A truck's round trip to a project's site and back, unloading included: 60–120 minutes by the
+ * site's distance (fixed per project), a few minutes more or less for the traffic (`noise`,
+ * about N(0, 1)).
+ */
+export function roundTripMs(projectId: number, noise: number): number {
+  const site = 60 + (hash32(`site|${projectId}`) % 61)
+  return Math.max(60, site + 6 * noise) * 60_000
+}
+
+/** A construction part that is ordered in `grade` (see PART_GRADES). */
+export function constructionPart(rng: Rng, grade: string): string {
+  const parts = CONSTRUCTION_PARTS.filter((p) => (PART_GRADES[p] as readonly string[]).includes(grade))
+  return rng.pick(parts.length ? parts : CONSTRUCTION_PARTS)
+}
 
 export interface MoistureState {
   /** Fractions: 0.055 is 5.5 %. */
@@ -66,19 +97,32 @@ export interface DetectionRow {
   batch_id: number | null
 }
 
-/** Percent retained per sieve around the typical grading, adding up to 100 with one decimal. */
+/** Percent of a crushed stone sample that passes the 2.36 mm sieve, one decimal. */
+export function passingFinest(rng: Rng): number {
+  return round(Math.min(4, Math.max(0.3, rng.normal(1.5, 0.6))), 1)
+}
+
+/**
+ * Percent retained per sieve around the typical grading, one decimal; what passes the finest
+ * sieve (2.36 mm) is the rest to 100, about 1.5 % for a washed crushed stone.
+ */
 export function makeGrading(rng: Rng): number[] {
+  const passing = passingFinest(rng)
   return gradingShares(
     TYPICAL_GRADING.map((p) => (p === 0 ? 0 : Math.max(0.2, p * (1 + rng.normal(0, 0.12))))),
+    100 - passing,
   )
 }
 
-/** Non-negative amounts retained per sieve as percent shares with one decimal, adding up to exactly 100. */
-export function gradingShares(raw: number[]): number[] {
+/**
+ * Non-negative amounts retained per sieve as percent shares with one decimal, adding up to
+ * exactly `retained` (100 less what passes the finest sieve).
+ */
+export function gradingShares(raw: number[], retained = 100): number[] {
   const total = raw.reduce((s, x) => s + x, 0)
-  const shares = raw.map((x) => round((x / total) * 100, 1))
-  // put the rounding remainder on the largest share so the column adds up to exactly 100
-  const rest = round(100 - shares.reduce((s, x) => s + x, 0), 1)
+  const shares = raw.map((x) => round((x / total) * retained, 1))
+  // put the rounding remainder on the largest share so the column adds up to exactly `retained`
+  const rest = round(retained - shares.reduce((s, x) => s + x, 0), 1)
   const largest = shares.indexOf(Math.max(...shares))
   shares[largest] = round(shares[largest] + rest, 1)
   return shares
@@ -177,23 +221,43 @@ const KEYS = ['cement', 'mineral', 'fmh', 'water', 'stone', 'sand', 'water_reduc
 /** Water absorption of the aggregates at saturated-surface-dry state, fraction of dry mass. */
 const SSD_ABSORPTION = { sand: 0.012, stone: 0.006 }
 
+/**
+ * Batching tolerance of a truck's total per material, as the ready-mixed concrete standard sets
+ * it: binders, water and admixture ±1 %, aggregates ±2 %.
+ */
+export const TOLERANCE: Record<(typeof KEYS)[number], number> = {
+  cement: 0.01,
+  mineral: 0.01,
+  fmh: 0.01,
+  water: 0.01,
+  water_reducing: 0.01,
+  stone: 0.02,
+  sand: 0.02,
+}
+
+/** Water the aggregates carry at the given moisture (fractions), kg, from their weighed amounts. */
+function aggregateWater(r: Recipe, sand: number, stone: number): number {
+  return r.sand - r.sand / (1 + sand) + r.stone - r.stone / (1 + stone)
+}
+
 export function makeBatch(rng: Rng, b: BatchInput): BatchRow {
   const v = b.volume
-  const set: Recipe = { ...b.recipe }
-  for (const k of KEYS) set[k] = b.recipe[k] * v
-  // The controller adds the detected surface water of the aggregates to their weighed amounts
-  // and takes it off the added water; the scales then miss their targets by a little.
+  const dry: Recipe = { ...b.recipe }
+  for (const k of KEYS) dry[k] = b.recipe[k] * v
+  // The controller's target: the aggregates weighed wet by the detected moisture, the added water
+  // less what they carry. The scales then stay within the tolerance of each target.
   const stoneMoist = b.detected.bigStone * 0.7 + b.detected.seedStone * 0.3
   const target: Recipe = {
-    ...set,
-    sand: set.sand * (1 + b.detected.sand),
-    stone: set.stone * (1 + stoneMoist),
-    water: set.water - set.sand * b.detected.sand - set.stone * stoneMoist,
+    ...dry,
+    sand: dry.sand * (1 + b.detected.sand),
+    stone: dry.stone * (1 + stoneMoist),
+    water: dry.water - dry.sand * b.detected.sand - dry.stone * stoneMoist,
   }
   const met = {} as Recipe
   for (const k of KEYS) {
-    const sd = k === 'water_reducing' ? 0.012 : k === 'water' ? 0.01 : 0.006
-    met[k] = Math.max(0, target[k] * (1 + rng.normal(0, sd)))
+    const tol = TOLERANCE[k]
+    const off = Math.min(0.9 * tol, Math.max(-0.9 * tol, rng.normal(0, tol / 3)))
+    met[k] = Math.max(0, target[k] * (1 + off))
   }
   // What really went in: the dry aggregates by the real moisture, all their water as water.
   const realStone = b.real.bigStone * 0.7 + b.real.seedStone * 0.3
@@ -201,7 +265,7 @@ export function makeBatch(rng: Rng, b: BatchInput): BatchRow {
     ...met,
     sand: met.sand / (1 + b.real.sand),
     stone: met.stone / (1 + realStone),
-    water: met.water + (met.sand - met.sand / (1 + b.real.sand)) + (met.stone - met.stone / (1 + realStone)),
+    water: met.water + aggregateWater(met, b.real.sand, realStone),
   }
   const row: BatchRow = {
     id: b.id,
@@ -216,17 +280,22 @@ export function makeBatch(rng: Rng, b: BatchInput): BatchRow {
     time: b.time,
     created_at: b.createdAt,
     pquality: v,
-    pan_count: Math.ceil(v / 2),
+    pan_count: Math.ceil(v / PAN_M3),
     truck_number: b.truckNumber,
   }
-  const put = (prefix: string, r: Recipe) => {
+  // W/B counts all the water of the mix (added and carried by the aggregates) and the sand rate
+  // is of the dry aggregates, whichever amounts a block shows; set and metered amounts are wet,
+  // by the detected moisture, the actual ones dry already.
+  const put = (prefix: string, r: Recipe, sand: number, stone: number) => {
     for (const k of KEYS) row[`${prefix}_${k}`] = round(r[k], k === 'water_reducing' ? 2 : 1)
-    row[`${prefix}_sjb`] = round(r.water / binder(r), 3)
-    row[`${prefix}_sand_rate`] = round(r.sand / (r.sand + r.stone), 3)
+    const drySand = r.sand / (1 + sand)
+    const dryStone = r.stone / (1 + stone)
+    row[`${prefix}_sjb`] = round((r.water + aggregateWater(r, sand, stone)) / binder(r), 3)
+    row[`${prefix}_sand_rate`] = round(drySand / (drySand + dryStone), 3)
   }
-  put('set', set)
-  put('met', met)
-  put('act', act)
+  put('set', target, b.detected.sand, stoneMoist)
+  put('met', met, b.detected.sand, stoneMoist)
+  put('act', act, 0, 0)
   row.water_recipe = round(b.recipe.water, 1)
   row.water_plc = round(met.water / v, 1)
   row.water_actual = round(act.water / v, 1)

@@ -4,7 +4,7 @@ import { testSettings } from '../settings'
 import { manualClock, PlantTime } from '../clock'
 import { createRepos } from '../repositories'
 import { ensureSeeded } from './seed'
-import { remindDueTests, warnSandMoisture } from './live-messages'
+import { outsideSandBand, remindDueTests, sandMoistureWarning, warnSandMoisture } from './live-messages'
 import type { ServiceContext } from '../routes/context'
 
 const NOW = Date.parse('2026-11-20T02:00:00Z')
@@ -38,7 +38,7 @@ test('a sand reading out of its band warns the users who receive warnings, once 
     .prepare('SELECT content, app_linkurl FROM messages WHERE type = 2 ORDER BY id DESC LIMIT 1')
     .all() as { content: string; app_linkurl: string }[]
   expect(latest).toEqual({
-    content: '3号线骨料检测仪检测到砂含水率2.1%，低于设定值3%，请关注配料调整。',
+    content: '3号线骨料检测仪检测到砂含水率2.1%，低于设定值3.0%，请关注配料调整。',
     app_linkurl: '/pages/index/index',
   })
 })
@@ -55,4 +55,13 @@ test('the due-test reminder goes out once per company and day', () => {
   expect(sent).toBeGreaterThan(0)
   expect(remindDueTests(ctx, '2026-11-20', NOW + 60_000)).toBe(0)
   if (due.n > 0) expect(unreadOf(ctx, 1).length).toBeGreaterThan(0)
+})
+
+test('a reading is compared with the band as the warning prints it, with one decimal', () => {
+  expect(outsideSandBand(0.0804)).toBe(false)
+  expect(outsideSandBand(0.0806)).toBe(true)
+  expect(outsideSandBand(0.0296)).toBe(false)
+  expect(sandMoistureWarning('砂场快检仪', 0.0806).content).toBe(
+    '砂场快检仪检测到砂含水率8.1%，高于设定值8.0%，请关注配料调整。',
+  )
 })

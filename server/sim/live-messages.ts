@@ -11,13 +11,7 @@ export const SAND_MOISTURE_BAND = { low: 0.03, high: 0.08 }
 const WARNING_QUIET_MINUTES = 60
 
 function recipients(ctx: ServiceContext, companyId: string, type: number): number[] {
-  return ctx.db
-    .prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM user_companies WHERE company_id = ? ORDER BY user_id',
-    )
-    .all(companyId)
-    .map((r) => r.user_id)
-    .filter((userId) => ctx.repos.notify.receives(userId, type))
+  return ctx.repos.companies.memberIds(companyId).filter((userId) => ctx.repos.notify.receives(userId, type))
 }
 
 function send(
@@ -50,22 +44,33 @@ export function warnSandMoisture(
   sand: number,
   now: number,
 ): number {
-  if (sand >= SAND_MOISTURE_BAND.low && sand <= SAND_MOISTURE_BAND.high) return 0
+  if (!outsideSandBand(sand)) return 0
   const since = ctx.time.dateTime(now - WARNING_QUIET_MINUTES * 60_000)
-  const recent = ctx.db
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = 2 AND create_time > ?',
-    )
-    .get(device.company_id, since)!.n
+  const recent = ctx.repos.messages.countOfTypeSince(device.company_id, 2, since)
   if (recent > 0) return 0
   return send(ctx, device.company_id, sandMoistureWarning(device.name, sand), ctx.time.dateTime(now))
 }
 
+/** A sand moisture (fraction) as the warning prints it: percent with one decimal. */
+const percentText = (fraction: number) => (Math.round(fraction * 1000) / 10).toFixed(1)
+
+/**
+ * Whether a sand reading (fraction) is outside the band. Compared as printed, with one decimal,
+ * so a warning never says "8.0 % is above 8.0 %".
+ */
+export function outsideSandBand(sand: number): boolean {
+  const shown = Number(percentText(sand))
+  return (
+    shown < Number(percentText(SAND_MOISTURE_BAND.low)) ||
+    shown > Number(percentText(SAND_MOISTURE_BAND.high))
+  )
+}
+
 /** The warning of a sand reading (fraction) outside the band; the seeded history words it the same. */
 export function sandMoistureWarning(deviceName: string, sand: number) {
-  const high = sand > SAND_MOISTURE_BAND.high
-  const percent = (sand * 100).toFixed(1)
-  const limit = ((high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low) * 100).toFixed(0)
+  const percent = percentText(sand)
+  const high = Number(percent) > Number(percentText(SAND_MOISTURE_BAND.high))
+  const limit = percentText(high ? SAND_MOISTURE_BAND.high : SAND_MOISTURE_BAND.low)
   return {
     type: 2,
     title: '含水率预警',
@@ -77,18 +82,9 @@ export function sandMoistureWarning(deviceName: string, sand: number) {
 /** The reminder of the strength tests due on `day`, once per company and day. */
 export function remindDueTests(ctx: ServiceContext, day: string, now: number): number {
   let sent = 0
-  const companies = ctx.db.prepare<[], { id: string; name: string }>('SELECT id, name FROM companies').all()
-  for (const company of companies) {
-    const due = ctx.db
-      .prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ? AND done_at IS NULL',
-      )
-      .get(company.id, day)!.n
-    const reminded = ctx.db
-      .prepare<[string, string, string], { n: number }>(
-        "SELECT COUNT(*) AS n FROM messages WHERE company_id = ? AND type = 1 AND create_time >= ? AND create_time < ? || 'T'",
-      )
-      .get(company.id, day, day)!.n
+  for (const company of ctx.repos.companies.all()) {
+    const due = ctx.repos.tests.dueOpenCount(company.id, day)
+    const reminded = ctx.repos.messages.countOfTypeOnDay(company.id, 1, day)
     if (due === 0 || reminded > 0) continue
     sent += send(
       ctx,

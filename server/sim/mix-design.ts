@@ -12,8 +12,8 @@
  *     capped by the frost grade (table 7.1.2) and by 0.60;
  *  5. water content from slump and maximum aggregate size (table 5.2.1-2; +5 kg per 20 mm above
  *     90 mm, 5.2.2), reduced by the water reducer: mw0 = mw0'·(1 − β);
- *  6. binder mb0 = mw0 / (W/B), at least the minimum of table 3.0.4 (reinforced concrete) and of
- *     table 7.1.2 (frost); admixtures mf0 = mb0·βf; water reducer ma0 = mb0·βa (5.3.1, 5.2.3);
+ *  6. binder mb0 = mw0 / (W/B), at least the minimum of table 3.0.4 (reinforced concrete), of
+ *     table 7.1.2 (frost) and 300 kg/m³ for pumped concrete (slump ≥ 100 mm, 7.3); admixtures mf0 = mb0·βf; water reducer ma0 = mb0·βa (5.3.1, 5.2.3);
  *  7. sand rate from table 5.4.2 (middle of the range, slump 10–60 mm; +1 % per 20 mm above 60 mm);
  *  8. sand and stone by the mass method (5.5.1): mc0 + mf0 + mg0 + ms0 + mw0 = mcp, mcp 2400 kg/m³
  *     unless an apparent density is given;
@@ -177,6 +177,13 @@ export function frostLimits(frostGrade: number | null): { maxRatio: number; minB
   return { maxRatio: 0.5, minBinder: 350 }
 }
 
+/**
+ * Pumped concrete (7.3): a design slump of 100 mm or more is pumped, and pumped concrete needs at
+ * least 300 kg/m³ of binder.
+ */
+export const PUMPED_SLUMP = 100
+export const PUMPED_MIN_BINDER = 300
+
 /** Largest W/B that table 3.0.4 covers (environment class 一 of reinforced concrete). */
 export const MAX_RATIO = 0.6
 
@@ -264,7 +271,11 @@ export function designMix(p: MixParams): MixDesign {
   const cappedRatio = Math.min(strengthRatio, MAX_RATIO, frost?.maxRatio ?? 1)
 
   const water = baseWater(p.slump, p.maxSize, p.coarse) * (1 - p.reducingRate / 100)
-  const leastBinder = Math.max(minBinder(cappedRatio), frost?.minBinder ?? 0)
+  const leastBinder = Math.max(
+    minBinder(cappedRatio),
+    frost?.minBinder ?? 0,
+    p.slump >= PUMPED_SLUMP ? PUMPED_MIN_BINDER : 0,
+  )
   const binder = Math.max(water / cappedRatio, leastBinder)
   const waterBinderRatio = water / binder
 

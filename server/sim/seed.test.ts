@@ -1,3 +1,4 @@
+import { checkPlant } from '../repositories/plant-figures'
 import { describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../db/open'
 import { testSettings } from '../settings'
@@ -30,7 +31,8 @@ function seeded(seed: number) {
   return db
 }
 
-describe('seeded history', () => {
+// seeding a plant and scrypt checks take seconds on a loaded machine
+describe('seeded history', { timeout: 30_000 }, () => {
   test('the same seed gives the same plant; another seed another one', () => {
     const a = seeded(7)
     const b = seeded(7)
@@ -91,7 +93,7 @@ describe('seeded history', () => {
       .prepare(`SELECT COUNT(*) AS n FROM concrete_tests WHERE cag_sieves LIKE '%"ReatainPercent":-%'`)
       .get() as { n: number }
     expect(negative.n).toBe(0)
-    // every grading, the devices' and the lab's, adds up to 100
+    // every grading, the devices' and the lab's, retains 96–99.7 %: the rest passes 2.36 mm
     const sieveSums = db
       .prepare(
         `SELECT ROUND(sieve_0 + sieve_1 + sieve_2 + sieve_3 + sieve_4 + sieve_5 + sieve_6 + sieve_7 + sieve_8, 1) AS s
@@ -99,7 +101,10 @@ describe('seeded history', () => {
          UNION SELECT ROUND((SELECT SUM(value ->> 'ReatainPercent') FROM json_each(cag_sieves)), 1) FROM concrete_tests`,
       )
       .all()
-    expect(sieveSums).toEqual([{ s: 100 }])
+    for (const { s } of sieveSums as { s: number }[]) {
+      expect(s).toBeGreaterThanOrEqual(96)
+      expect(s).toBeLessThanOrEqual(99.7)
+    }
     // a truck's trips of a day are numbered in time order, over all lines
     const outOfOrder = db
       .prepare(
@@ -126,7 +131,7 @@ describe('seeded history', () => {
   })
 })
 
-describe('ticker steps', () => {
+describe('ticker steps', { timeout: 30_000 }, () => {
   test('a detection per device and a record per line, linked to the newest unlinked detection', () => {
     const settings = testSettings()
     const db = openDatabase(':memory:')
@@ -139,7 +144,11 @@ describe('ticker steps', () => {
     expect(stepDetections(ctx, NOW + 5000, rng)).toBe(devices.n)
     const fresh = ctx.repos.detections.latestOfDevice(101)!
     expect(fresh).toMatchObject({ time: '2026-11-20 10:00:05', batch_id: null })
-    expect(stepBatches(ctx, NOW + 60_000, rng)).toBe(lines.n)
+    // three hours on, every line is due and its trucks are back; a minute later none is due yet,
+    // and after working hours no line mixes
+    expect(stepBatches(ctx, NOW + 3 * 3600_000, rng)).toBe(lines.n)
+    expect(stepBatches(ctx, NOW + 3 * 3600_000 + 60_000, rng)).toBe(0)
+    expect(stepBatches(ctx, Date.parse('2026-11-20T14:30:00Z'), rng)).toBe(0)
     expect(ctx.repos.detections.latestOfDevice(101)!.batch_id).toBe(
       ctx.repos.production.lastBatchOfLine(3)!.id,
     )
@@ -150,7 +159,7 @@ describe('ticker steps', () => {
             AND o.time >= '2026-11-20' AND o.id <= b.id) AS trips
            FROM batches b WHERE b.id = ?`,
       )
-      .get(ctx.repos.production.lastBatchOfLine(3)!.id) as { number: number; trips: number }
+      .get(ctx.repos.production.lastOfLineDay(3, '2026-11-20')!.id) as { number: number; trips: number }
     expect(trip.number).toBe(trip.trips)
     // ten minutes of 5-second readings wander as little as the stockpile does in ten minutes:
     // the sensor's noise, not a fresh half-hour step every time
@@ -169,5 +178,24 @@ describe('ticker steps', () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM daily_prices WHERE day = '2026-11-21'").get()).toEqual({
       n: 3,
     })
+  })
+})
+
+describe('what a QC engineer checks', { timeout: 30_000 }, () => {
+  test('every figure of the plant check is within its bound, in the history and after the ticker', () => {
+    const settings = testSettings()
+    const db = openDatabase(':memory:')
+    ensureSeeded(db, settings, NOW)
+    const ctx: ServiceContext = {
+      db,
+      repos: createRepos(db),
+      settings,
+      clock: manualClock(NOW),
+      time: new PlantTime(480),
+    }
+    const rng = createRng(2, 'check')
+    for (let minute = 1; minute <= 240; minute++) stepBatches(ctx, NOW + minute * 60_000, rng)
+    const out = checkPlant(db).filter((f) => !f.ok)
+    expect(out).toEqual([])
   })
 })

@@ -12,7 +12,6 @@ import { createRng, hash32, type Rng } from './prng'
 import {
   BASE_RECIPES,
   COMPANIES,
-  CONSTRUCTION_PARTS,
   CUSTOMERS,
   DEMO_USERS,
   GRADES,
@@ -33,14 +32,19 @@ import {
   INITIAL_MOISTURE,
   driftMoisture,
   gradingShares,
+  WORK_END,
+  WORK_START,
+  constructionPart,
   makeBatch,
   makeDetection,
+  mixingMs,
+  passingFinest,
+  roundTripMs,
   sieveEntries,
   type MoistureState,
 } from './generate'
 import { SAND_MOISTURE_BAND, sandMoistureWarning } from './live-messages'
-
-export const AGE_RATIO: Record<number, number> = { 3: 0.48, 7: 0.7, 28: 1, 60: 1.08, 90: 1.12 }
+import { ageRatio, expectedStrength28, ratio7 } from './strength-model'
 
 const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
 const compact = (day: string) => day.replaceAll('-', '')
@@ -48,7 +52,7 @@ const pad = (n: number, w: number) => String(n).padStart(w, '0')
 
 interface CompanyCache {
   def: CompanyDef
-  formulas: { id: number; grade: Grade; base: Recipe; optimised: Recipe }[]
+  formulas: { id: number; grade: Grade; slump: number; base: Recipe; optimised: Recipe }[]
   customerNames: Map<number, string>
   projects: { id: number; customer: number }[]
   trucks: { id: number; capacity: number }[]
@@ -165,6 +169,7 @@ function loadCache(db: Db, repos: Repos): Map<string, CompanyCache> {
     const formulas = repos.production.formulas(def.id).map((f) => ({
       id: f.id,
       grade: f.strength as Grade,
+      slump: f.slump,
       base: repos.production.recipe(f.id, 'base') as unknown as Recipe,
       optimised: repos.production.recipe(f.id, 'optimised') as unknown as Recipe,
     }))
@@ -254,7 +259,12 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
     steps[Math.min(32, Math.max(0, Math.floor((minuteOfDay - 360) / 30)))]
 
   // orders of the day
-  const orders: { id: number; customer: number; formula: CompanyCache['formulas'][number] }[] = []
+  const orders: {
+    id: number
+    customer: number
+    project: number
+    formula: CompanyCache['formulas'][number]
+  }[] = []
   const orderCount = rng.int(4, 8)
   for (let i = 1; i <= orderCount; i++) {
     const grade = rng.weighted(
@@ -270,12 +280,12 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
       task_number: `RW${dateCode}${pad(i, 2)}`,
       customer_id: project.customer,
       project_id: project.id,
-      construction_part: rng.pick(CONSTRUCTION_PARTS),
+      construction_part: constructionPart(rng, grade),
       formula_id: formula.id,
       planned_volume: rng.int(3, 40) * 10,
       day,
     })
-    orders.push({ id, customer: project.customer, formula })
+    orders.push({ id, customer: project.customer, project: project.id, formula })
   }
   const orderWeights = orders.map(() => rng.range(0.5, 2))
 
@@ -288,69 +298,98 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
     time: string
     customer: number
     volume: number
+    recipe: Recipe
+    slump: number
   }
   const batchesByLine = new Map<number, DayBatch[]>()
   const rows: ReturnType<typeof makeBatch>[] = []
-  let seq = 0
+  // The deliveries of each line first (time, order, volume), spaced at least by the pans the
+  // mixer needs for them; then the trucks, in time order over all lines, each free again only
+  // after its round trip to the order's site.
+  interface Planned {
+    line: CompanyDef['lines'][number]
+    ms: number
+    minute: number
+    order: (typeof orders)[number]
+    volume: number
+  }
+  const planned: Planned[] = []
+  const largestTruck = Math.max(...c.trucks.map((t) => t.capacity))
   for (const line of def.lines) {
     const n = Math.max(1, Math.round(def.deliveriesPerLineDay * factor * rng.range(0.8, 1.2)))
-    const list: DayBatch[] = []
-    const span = 15.5 * 60
+    const span = (WORK_END - WORK_START) * 60
+    let earliest = 0
     for (let i = 0; i < n; i++) {
-      const minute = Math.round(390 + (span * (i + rng.range(0.1, 0.9))) / n)
-      const ms = time.toMs(day, 0, minute, rng.int(0, 59))
-      if (ms > ctx.nowMs) break
+      const minute = Math.round(WORK_START * 60 + (span * (i + rng.range(0.1, 0.9))) / n)
       const order = rng.weighted(orders, orderWeights)
-      const truck = rng.pick(c.trucks)
-      const volume = Math.min(truck.capacity, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
-      const detected = stepAt(minute)
-      const real = {
-        sand: detected.sand + rng.normal(0, 0.003),
-        bigStone: detected.bigStone + rng.normal(0, 0.001),
-        seedStone: detected.seedStone + rng.normal(0, 0.001),
-      }
-      const id = ++ids.batch
-      seq++
-      const t = time.dateTime(ms)
-      rows.push(
-        makeBatch(rng, {
-          id,
-          companyId: def.id,
-          producecode: `${def.prefix}${dateCode}${line.id}${pad(seq, 3)}`,
-          lineId: line.id,
-          taskId: order.id,
-          truckId: truck.id,
-          truckNumber: 0, // numbered below, once the day's deliveries of every line are known
-          formulaId: order.formula.id,
-          strength: order.formula.grade,
-          variant,
-          recipe: variant === 'base' ? order.formula.base : order.formula.optimised,
-          time: t,
-          createdAt: time.dateTime(ms + 90_000),
-          volume,
-          detected,
-          real,
-        }),
-      )
-      list.push({
-        id,
-        minute,
-        grade: order.formula.grade,
-        formulaId: order.formula.id,
-        time: t,
-        customer: order.customer,
-        volume,
-      })
+      const volume = Math.min(largestTruck, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
+      const ms = Math.max(time.toMs(day, 0, minute, rng.int(0, 59)), earliest)
+      if (ms > ctx.nowMs) break
+      earliest = ms + mixingMs(volume)
+      planned.push({ line, ms, minute: Math.round((ms - time.toMs(day, 0, 0)) / 60_000), order, volume })
     }
-    batchesByLine.set(line.id, list)
   }
-  // A truck's trips of the day count in time order over all lines; the lines are drawn one after
-  // the other, so the numbers are given only now (the random stream is not touched).
+  planned.sort((a, b) => a.ms - b.ms)
+  const freeAt = new Map<number, number>()
   const trips = new Map<number, number>()
-  for (const row of [...rows].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id))) {
-    const trip = (trips.get(row.truck_id) ?? 0) + 1
-    trips.set(row.truck_id, trip)
-    row.truck_number = trip
+  const seqOfLine = new Map<number, number>()
+  for (const p of planned) {
+    const fits = c.trucks.filter((t) => t.capacity >= p.volume)
+    const free = fits.filter((t) => (freeAt.get(t.id) ?? 0) <= p.ms)
+    // every truck out: the one back first takes the load when it returns
+    const truck = free.length
+      ? rng.pick(free)
+      : fits.reduce((a, b) => ((freeAt.get(a.id) ?? 0) <= (freeAt.get(b.id) ?? 0) ? a : b))
+    const ms = Math.max(p.ms, freeAt.get(truck.id) ?? 0)
+    if (ms > ctx.nowMs) continue
+    freeAt.set(truck.id, ms + roundTripMs(p.order.project, rng.normal(0, 1)))
+    const trip = (trips.get(truck.id) ?? 0) + 1
+    trips.set(truck.id, trip)
+    const seq = (seqOfLine.get(p.line.id) ?? 0) + 1
+    seqOfLine.set(p.line.id, seq)
+    const minute = Math.round((ms - time.toMs(day, 0, 0)) / 60_000)
+    const detected = stepAt(minute)
+    const real = {
+      sand: detected.sand + rng.normal(0, 0.003),
+      bigStone: detected.bigStone + rng.normal(0, 0.001),
+      seedStone: detected.seedStone + rng.normal(0, 0.001),
+    }
+    const id = ++ids.batch
+    const t = time.dateTime(ms)
+    const formula = p.order.formula
+    rows.push(
+      makeBatch(rng, {
+        id,
+        companyId: def.id,
+        producecode: `${def.prefix}${dateCode}${p.line.id}${pad(seq, 3)}`,
+        lineId: p.line.id,
+        taskId: p.order.id,
+        truckId: truck.id,
+        truckNumber: trip,
+        formulaId: formula.id,
+        strength: formula.grade,
+        variant,
+        recipe: variant === 'base' ? formula.base : formula.optimised,
+        time: t,
+        createdAt: time.dateTime(ms + 90_000),
+        volume: p.volume,
+        detected,
+        real,
+      }),
+    )
+    const list = batchesByLine.get(p.line.id) ?? []
+    list.push({
+      id,
+      minute,
+      grade: formula.grade,
+      formulaId: formula.id,
+      time: t,
+      customer: p.order.customer,
+      volume: p.volume,
+      recipe: variant === 'base' ? formula.base : formula.optimised,
+      slump: formula.slump,
+    })
+    batchesByLine.set(p.line.id, list)
   }
   for (const row of rows) repos.production.insertBatch.run(row)
 
@@ -398,21 +437,22 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
     const samples = Math.min(list.length, Math.max(1, Math.ceil(volume / 100)))
     for (let s = 0; s < samples; s++) {
       const b = list[Math.floor(((s + rng.range(0, 1)) * list.length) / samples)]
+      // the plant's own scatter, smaller than the design table's σ0 the mean is set with
       const fcu = gradeStrength(grade)
       const sigma =
         variant === 'base'
           ? fcu <= 20
-            ? 3.6
+            ? 2.4
             : fcu <= 45
-              ? 4.6
-              : 5.2
+              ? 2.9
+              : 3.3
           : fcu <= 20
-            ? 2.8
+            ? 2.0
             : fcu <= 45
-              ? 3.4
-              : 3.9
-      // spread around the grade's target strength fcu,k + 1.645σ
-      const strength28 = round(fcu + 1.645 * sigma + rng.normal(0, sigma), 1)
+              ? 2.4
+              : 2.8
+      const strength28 = round(expectedStrength28(grade as Grade, b.recipe) + rng.normal(0, sigma), 1)
+      const early = round(ratio7(b.recipe, Number(day.slice(5, 7)), rng.normal(0, 1)), 3)
       // Sampled a quarter of an hour after mixing, but never after the present moment.
       const sampleMs = Math.min(
         ctx.nowMs,
@@ -430,7 +470,7 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
         sample_time: sampleTime,
         strength: grade,
         formula_id: b.formulaId,
-        slump: Math.round(rng.normal(185, 15) / 5) * 5,
+        slump: Math.round((b.slump + Math.max(-25, Math.min(25, rng.normal(0, 10)))) / 5) * 5,
         scalability: Math.round(rng.normal(520, 35) / 5) * 5,
         remark: rng.chance(0.1) ? '试块表面平整，养护正常' : '',
         cement_three_day_strength: round(rng.normal(28.5, 1.5), 1),
@@ -446,7 +486,7 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
         admixture_dosage: round(rng.normal(1.8, 0.2), 2),
         sand_water_content: round(stepAt(b.minute).sand * 100, 1),
         sand_finess_index: round(rng.normal(2.7, 0.15), 1),
-        sand_equi: round(rng.normal(1.8, 0.5), 1),
+        sand_equi: round(Math.max(0.3, rng.normal(1.8, 0.5)), 1),
         cag_water_content: round(stepAt(b.minute).bigStone * 100, 1),
         cag_poriness: round(rng.normal(42, 1.5), 1),
         cag_sieves: JSON.stringify(
@@ -458,10 +498,12 @@ function seedCompanyDay(ctx: DayContext, c: CompanyCache, day: string): void {
                 const share = x + rng.normal(0, 1)
                 return x === 0 ? 0 : Math.max(0, share)
               }),
+              100 - passingFinest(rng),
             ),
           ),
         ),
         sim_strength28: strength28,
+        sim_ratio7: early,
         created_at: sampleTime,
         updated_at: sampleTime,
       })
@@ -490,8 +532,9 @@ export function labStep(repos: Repos, settings: Settings, day: string, at: strin
     const late = h < 0.75 ? 0 : h < 0.93 ? 1 + Math.floor((h - 0.75) * 20) : 5 + Math.floor((h - 0.93) * 100)
     const entryDay = nextDay(task.due_date, late)
     if (entryDay > day) continue
-    const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.06
-    const value = round(task.sim_strength28! * AGE_RATIO[task.age] * (1 + noise), 1)
+    // the spread of a lab's test of three cubes: about ±1.5 %
+    const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.03
+    const value = round(task.sim_strength28! * ageRatio(task.age, task.sim_ratio7 ?? 0.7) * (1 + noise), 1)
     // a result of an earlier day is stamped with the morning the lab tested it, not with the
     // moment the history was seeded
     repos.tests.enterResult(
@@ -520,13 +563,13 @@ function seedMessages(
     'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ?',
   )
   const outOfBand = db.prepare<
-    [string, string, string, number, number],
+    [string, string, string, number, number, number, number],
     { time: string; sand: number; device: string }
   >(
     `SELECT d.time, d.sand_water_content_ir AS sand, v.name AS device
        FROM detections d JOIN devices v ON v.id = d.device_id
       WHERE d.company_id = ? AND d.time >= ? AND d.time < ? || 'T'
-        AND (d.sand_water_content_ir < ? OR d.sand_water_content_ir > ?)
+        AND (ROUND(d.sand_water_content_ir * ?, 1) < ? OR ROUND(d.sand_water_content_ir * ?, 1) > ?)
       ORDER BY d.time LIMIT 1`,
   )
   for (const u of users) {
@@ -550,12 +593,16 @@ function seedMessages(
         }
         // the day's first sand reading outside the band, as the running plant would have warned
         const scale = c.moisture_unit === 'percent' ? 100 : 1
+        // compared in percent with one decimal, as the warning prints it
+        const toPercent = 100 / scale
         const reading = outOfBand.get(
           c.id,
           day,
           day,
-          SAND_MOISTURE_BAND.low * scale,
-          SAND_MOISTURE_BAND.high * scale,
+          toPercent,
+          SAND_MOISTURE_BAND.low * 100,
+          toPercent,
+          SAND_MOISTURE_BAND.high * 100,
         )
         if (reading) {
           const warning = sandMoistureWarning(reading.device, reading.sand / scale)

@@ -1,14 +1,26 @@
 /**
  * The live plant: while the service runs, each detection device reports every few seconds and
- * each line mixes a delivery every minute or so. The step functions are pure in the sense that
+ * each line mixes its deliveries at the pace of the seeded history. The step functions are pure in the sense that
  * matters for tests: they take the time and the random source as arguments and touch only the
  * database, so a test stops the timers and calls them directly.
  */
 import type { ServiceContext } from '../routes/context'
-import { createRng, type Rng } from './prng'
-import { COMPANIES, CONSTRUCTION_PARTS, type Recipe } from './catalog'
-import { INITIAL_MOISTURE, driftMoisture, makeBatch, makeDetection, type MoistureState } from './generate'
+import { createRng, hash32, type Rng } from './prng'
+import { COMPANIES, type Recipe } from './catalog'
+import {
+  INITIAL_MOISTURE,
+  WORK_END,
+  WORK_START,
+  constructionPart,
+  driftMoisture,
+  makeBatch,
+  makeDetection,
+  mixingMs,
+  roundTripMs,
+  type MoistureState,
+} from './generate'
 import { ensureSeeded } from './seed'
+import { dataVersions } from '../response-cache'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
@@ -47,6 +59,10 @@ function moistureStates(ctx: ServiceContext) {
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now)
+  if (report) {
+    dataVersions(ctx).production++
+    dataVersions(ctx).detection++
+  }
   // seeding runs the simulated lab up to today as well
   if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
@@ -89,14 +105,31 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
       added++
     }
   })()
+  // The raw-material dashboards aggregate days of readings: they are made anew at most once a
+  // minute, not for every 5-second reading (which would recompute them all the time).
+  const versions = dataVersions(ctx)
+  if (now - versions.detectionAt >= 60_000) {
+    versions.detection++
+    versions.detectionAt = now
+  }
   return added
 }
 
-/** One new production record per line; it takes up the newest unlinked detection of the line's device. */
+/** A number in [0, 1) fixed by `key`, for choices that must come out the same on every tick. */
+const unit = (key: string) => hash32(key) / 4294967296
+
+/**
+ * A new production record on each line whose next delivery is due, as the seeded history paces
+ * them: only in working hours, one delivery after the other at the day's usual spacing (never
+ * closer than the mixer needs for its pans), on a truck that is back from its last round trip.
+ * It takes up the newest unlinked detection of the line's device. Returns the records added.
+ */
 export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number {
   catchUp(ctx, now)
   const { repos, time, settings } = ctx
   const day = time.date(now)
+  const minuteOfDay = (now - time.toMs(day, 0, 0)) / 60_000
+  if (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60) return 0
   const dateCode = day.replaceAll('-', '')
   const variant: 'base' | 'optimised' = day >= settings.goLiveDate ? 'optimised' : 'base'
   let added = 0
@@ -106,22 +139,41 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     let taskId = ids.tasks ?? 0
     for (const line of repos.plant.allLines()) {
       const def = companyDef(line.company_id)
+      const last = repos.production.lastOfLineDay(line.id, day)
+      if (last) {
+        const lastMs = time.parse(last.time)
+        const spacing = ((WORK_END - WORK_START) * 3600_000) / def.deliveriesPerLineDay
+        const gap = Math.max(mixingMs(last.pquality), spacing * (0.4 + 1.2 * unit(`gap|${last.id}`)))
+        if (now < lastMs + gap) continue
+      }
+      const fleet = repos.production.trucks(line.company_id)
+      const largest = Math.max(...fleet.map((t) => t.capacity))
+      const volume = Math.min(largest, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
+      const trips = new Map(
+        repos.production.truckTripsOfDay(line.company_id, day).map((t) => [t.truck_id, t]),
+      )
+      const free = fleet.filter((t) => {
+        const trip = trips.get(t.id)
+        if (t.capacity < volume) return false
+        if (!trip) return true
+        const back = time.parse(trip.time)
+        return now >= back + roundTripMs(trip.project_id, (unit(`trip|${trip.id}`) - 0.5) * 3.4)
+      })
+      // every truck still out: the line waits for the first one back
+      if (free.length === 0) continue
+      const truck = rng.pick(free)
       const formulas = repos.production.formulas(line.company_id)
       let tasks = repos.production.tasksOfDay(line.company_id, day)
       if (tasks.length === 0) {
         const formula = formulas.find((f) => f.strength === 'C30') ?? formulas[0]
-        const project = ctx.db
-          .prepare<[string], { id: number; customer_id: number }>(
-            'SELECT id, customer_id FROM projects WHERE company_id = ? ORDER BY id LIMIT 1',
-          )
-          .get(line.company_id)!
+        const project = repos.plant.firstProject(line.company_id)!
         repos.production.insertTask.run({
           id: ++taskId,
           company_id: line.company_id,
           task_number: `RW${dateCode}${pad(90 + line.id, 2)}`,
           customer_id: project.customer_id,
           project_id: project.id,
-          construction_part: rng.pick(CONSTRUCTION_PARTS),
+          construction_part: constructionPart(rng, formula.strength),
           formula_id: formula.id,
           planned_volume: 200,
           day,
@@ -131,18 +183,6 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       const task = rng.pick(tasks)
       const formula = formulas.find((f) => f.id === task.formula_id)!
       const recipe = repos.production.recipe(formula.id, variant) as unknown as Recipe
-      const truck = ctx.db
-        .prepare<[string], { id: number; capacity: number }>(
-          'SELECT id, capacity FROM trucks WHERE company_id = ? ORDER BY id',
-        )
-        .all(line.company_id)
-      const chosen = rng.pick(truck)
-      const trip =
-        ctx.db
-          .prepare<[string, string, string, number], { n: number }>(
-            "SELECT COUNT(*) AS n FROM batches WHERE company_id = ? AND time >= ? AND time < ? || 'T' AND truck_id = ?",
-          )
-          .get(line.company_id, day, day, chosen.id)!.n + 1
       const device = repos.plant.allDevices().find((d) => d.line_id === line.id)
       // the controller corrects by what the device reported; the mix gets what the stockpile holds
       const detected = lastMoisture(ctx, device?.id, def.moistureUnit === 'percent')
@@ -156,15 +196,15 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
           producecode: `${def.prefix}${dateCode}${line.id}L${pad(seq, 3)}`,
           lineId: line.id,
           taskId: task.id,
-          truckId: chosen.id,
-          truckNumber: trip,
+          truckId: truck.id,
+          truckNumber: (trips.get(truck.id)?.trips ?? 0) + 1,
           formulaId: formula.id,
           strength: formula.strength,
           variant,
           recipe,
           time: time.dateTime(now),
           createdAt: time.dateTime(now),
-          volume: Math.min(chosen.capacity, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2)),
+          volume,
           detected,
           real,
         }),
@@ -176,6 +216,11 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       added++
     }
   })()
+  // a delivery also links a reading
+  if (added) {
+    dataVersions(ctx).production++
+    dataVersions(ctx).detection++
+  }
   return added
 }
 

@@ -8,6 +8,7 @@ import type { Api } from '../../src/utils/api'
 import type { Envelope, MaterialPrice, NotifyItem, TestRecord, TestRecordSaveRequest } from '../../src/types'
 import { nextDay } from '../clock'
 import { loginRequest } from './app-client'
+import { APP_BODY } from './mix-body'
 
 export type EndpointName = keyof Api
 export type RangeKind = 'day' | 'month' | 'all'
@@ -385,30 +386,9 @@ export function endpointSamples({
         label: 'C30 defaults',
         args: (i) => [
           {
-            sjdj: 'C30',
-            jizhuntanluodu: '180',
-            wuchatanluodu: '20',
-            shuinijskyqd: '42.5',
-            kuangfendengji: 1,
-            fenmeihuidengji: 1,
-            cuguliaotype: 0,
-            jianshuijicl: '2',
-            jianshuilv: '25',
-            qddjz: '42.5',
-            fuyuxishu: '1.16',
+            ...APP_BODY,
             sszdgclj: '25',
-            pengzhangjicl: '0',
-            shazihanshuilv: '3',
-            shuinihanshuilv: '0',
-            kangdongdengji: '',
-            sigma: '',
-            shalv: '',
-            biaoguanmidu: '',
             phbnum: `${companyId}${today}_10:${pad2(Math.floor(i / 60) % 60)}:${pad2(i % 60)}`,
-            jizhishalv: '',
-            tianranshalv: '',
-            goujianbuweierji: '',
-            goujianbuweiyiji: '',
           },
         ],
       },

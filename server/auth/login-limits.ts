@@ -1,0 +1,53 @@
+/**
+ * Limits on guessing passwords that never lock a user out.
+ *
+ *  - A failure is counted only once a password check has failed, so correct logins sent side
+ *    by side never count against anybody.
+ *  - Per account and per client address, the first `free` failures within the window cost
+ *    nothing; after that each further attempt must wait a delay that doubles with every failure
+ *    (1 s, 2 s, 4 s …) up to a ceiling. An attacker who triggers the delay on somebody's
+ *    account slows the guessing to one password per ceiling, while the owner waits at most
+ *    that long, never a lock.
+ *  - At most as many checks of one account run at once as it has free failures left, so a burst
+ *    of parallel guesses cannot all pass the limit together, while correct logins side by side
+ *    still run several at a time.
+ */
+import type { FailureCount } from '../repositories/users'
+
+/** How long an attempt must still wait, in ms (0: it may be checked now). */
+export function waitMs(failures: FailureCount, free: number, maxDelayMs: number, now: number): number {
+  if (failures.n < free || failures.last === null) return 0
+  return Math.max(0, failures.last + delayAfter(failures.n, free, maxDelayMs) - now)
+}
+
+/** The delay after the n-th failure of the window. */
+export function delayAfter(n: number, free: number, maxDelayMs: number): number {
+  return n < free ? 0 : Math.min(maxDelayMs, 1000 * 2 ** Math.min(n - free, 30))
+}
+
+/**
+ * Runs tasks of one key at most `capacity()` at a time (read whenever a place may free up);
+ * tasks of different keys run side by side.
+ */
+export function limitByKey() {
+  const states = new Map<string, { active: number; waiting: Array<() => void> }>()
+  return async function run<T>(key: string, capacity: () => number, task: () => Promise<T>): Promise<T> {
+    let state = states.get(key)
+    if (!state) states.set(key, (state = { active: 0, waiting: [] }))
+    const s = state
+    const cap = () => Math.max(1, capacity())
+    // a waiting task is counted as active by the one that wakes it
+    if (s.active >= cap()) await new Promise<void>((resolve) => s.waiting.push(resolve))
+    else s.active++
+    try {
+      return await task()
+    } finally {
+      s.active--
+      while (s.waiting.length && s.active < cap()) {
+        s.active++
+        s.waiting.shift()!()
+      }
+      if (s.active === 0 && s.waiting.length === 0) states.delete(key)
+    }
+  }
+}

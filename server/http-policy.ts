@@ -1,0 +1,112 @@
+/**
+ * What the service says about its answers beyond their bodies: which origins may call the API
+ * from a browser, the security headers of the app's pages, how long each kind of answer may be
+ * cached, and which files of the app's folder may be served at all.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { realpathSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import type { Settings } from './settings'
+
+/**
+ * Policy of the app's pages. The app runs no inline script (its one module script is a file);
+ * styles need 'unsafe-inline' because the control library and the chart library set element
+ * styles from script. Charts draw on canvas. The user may add a plant's own server address
+ * (http or https, any host), so the API can be on any origin; pictures come from the online
+ * image base address; agreement pages are https pages.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  // the app draws its icons itself: no font from elsewhere
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "frame-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Vite's content-hashed output: assets/name-HASH.ext, never changed under its name. */
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i
+
+/** The API's paths: every answer under them is the envelope. */
+export function isApi(url: string): boolean {
+  return url.startsWith('/api/kwesta/') || url === '/api/kwesta' || url.startsWith('/api/kwesta?')
+}
+
+/** The origin a request was sent to, as a browser would write it. */
+function servingOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? ''}`
+}
+
+/**
+ * CORS for the API: answered only for the origins of the setting (by default the app's native
+ * shells) and the serving origin itself; any other origin gets no CORS header, so a browser
+ * does not hand the answer to its page.
+ */
+export function registerCors(app: FastifyInstance, settings: Settings) {
+  const allowed = new Set(settings.corsOrigins)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    const permitted = origin !== undefined && (allowed.has(origin) || origin === servingOrigin(request))
+    if (permitted) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+      reply.header('Access-Control-Max-Age', '600')
+    }
+    if (
+      request.method === 'OPTIONS' &&
+      origin !== undefined &&
+      request.headers['access-control-request-method']
+    )
+      return reply.code(permitted ? 204 : 403).send()
+  })
+}
+
+/** Security and cache headers of every answer, by kind: API, hashed asset, page or other file. */
+export function registerHeaders(app: FastifyInstance) {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    const path = request.url.split('?')[0]
+    if (isApi(path)) {
+      reply.header('Cache-Control', 'no-store')
+      return payload
+    }
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      reply.header('X-Frame-Options', 'DENY')
+      reply.header('Cache-Control', 'no-cache')
+    } else if (reply.statusCode === 200 && HASHED_ASSET.test(path)) {
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+    } else {
+      reply.header('Cache-Control', 'no-cache')
+    }
+    return payload
+  })
+}
+
+/**
+ * Serves only real paths inside `root`: a symbolic link that leads out of the folder is
+ * treated as absent, so a link placed in it cannot publish the database or anything else.
+ */
+export function insideRoot(root: string): (pathname: string) => boolean {
+  const realRoot = realpathSync(root)
+  return (pathname) => {
+    let real: string
+    try {
+      real = realpathSync(join(realRoot, pathname))
+    } catch {
+      return true // absent: answered as not found
+    }
+    return real === realRoot || real.startsWith(realRoot + sep)
+  }
+}

@@ -1,0 +1,100 @@
+/** Date ranges of the dashboards' requests, their JSON schemas and the days they cover. */
+import { Code, ServiceError } from '../envelope'
+import { nextDay } from '../clock'
+import type { TimeRange } from '../repositories/analysis-cost'
+import type { DayRange as OpenDayRange } from '../repositories/analysis-quality'
+import { OPEN_FROM, OPEN_TO } from '../repositories/analysis-quality'
+import type { ServiceContext } from '../routes/context'
+import { parseDay } from './days'
+
+export interface DayRange extends TimeRange {
+  begin: string | null
+  end: string | null
+}
+
+export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
+
+/** The plant's UTC offset as "+08:00", appended to local time texts. */
+export function zoneText(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '+'
+  const a = Math.abs(offsetMinutes)
+  return `${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`
+}
+
+/**
+ * The range of two dates as the dashboards send them: both empty (or both absent) for the whole
+ * history, else two days, both included.
+ */
+export function parseDayRange(beginTime: string | undefined, endTime: string | undefined): DayRange {
+  const b = (beginTime ?? '').trim()
+  const e = (endTime ?? '').trim()
+  if (!b && !e) return WHOLE_HISTORY
+  if (!b || !e) throw new ServiceError(Code.badRequest, '开始日期和结束日期须同时填写，或同时留空表示全部')
+  const begin = parseDay(b, '开始日期')
+  const end = parseDay(e, '结束日期')
+  if (begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
+  return { from: begin, to: nextDay(end), begin, end }
+}
+
+/** Days from `first` to `last`, both included. */
+export function eachDay(first: string, last: string): string[] {
+  const list: string[] = []
+  for (let day = first; day <= last; day = nextDay(day)) list.push(day)
+  return list
+}
+
+/**
+ * The days of a range that can hold production: from the company's first batch (or the range's
+ * begin, if later) to today (or the range's end, if earlier). Empty without any batch.
+ */
+export function producingDays(ctx: ServiceContext, companyId: string, range: DayRange): string[] {
+  const span = ctx.repos.analysisCost.span(companyId)
+  if (!span.first) return []
+  const today = ctx.time.date(ctx.clock.now())
+  const first = range.begin && range.begin > span.first ? range.begin : span.first
+  const last = range.end && range.end < today ? range.end : today
+  return eachDay(first, last)
+}
+
+const text = { type: 'string', maxLength: 40 }
+
+/** JSON schema of a body with the two range dates (both left out or empty: whole history). */
+export function rangeBody(required: boolean) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    ...(required ? { required: ['beginTime', 'endTime'] } : {}),
+    properties: { beginTime: text, endTime: text },
+  }
+}
+
+export type RangeBody = { beginTime?: string; endTime?: string }
+
+/**
+ * preValidation hook of the routes whose body may be empty: the app posts {}, while a client that
+ * posts nothing at all (no JSON type, no body) means the same.
+ */
+export async function noBodyIsEmpty(request: { body: unknown }): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {}
+}
+
+/**
+ * The range of whole plant days from a begin and an end date text; an empty text leaves that
+ * end open (both empty: the whole history). A begin after the end is refused.
+ */
+export function dayRange(
+  begin: string,
+  end: string,
+  form = 'yyyy-mm-dd',
+): OpenDayRange & { days: number | null } {
+  // "" leaves that end open; the strength panels write yyyy/mm/dd, the others yyyy-mm-dd
+  const from = begin.trim() === '' ? undefined : parseDay(begin, '开始日期', form, '-/')
+  const last = end.trim() === '' ? undefined : parseDay(end, '结束日期', form, '-/')
+  if (from && last && from > last) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
+  const to = last ? nextDay(last) : OPEN_TO
+  const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
+  return { from: from ?? OPEN_FROM, to, days }
+}
+
+/** JSON schema of a grade such as "C30". */
+export const GRADE = { type: 'string', pattern: '^C[0-9]{2,3}$' }

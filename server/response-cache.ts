@@ -1,0 +1,127 @@
+/**
+ * Answers of the dashboard routes, kept until the data under them changes. Their aggregates
+ * over a month or the whole history cost tens of milliseconds each on the one thread, and the
+ * app asks the same ranges again and again; the plant changes only when the ticker adds a
+ * delivery or a reading, or a user saves something.
+ *
+ * Two data versions decide whether an answer still holds: `production` (deliveries, tests,
+ * prices, orders: anything written by a request or a ticker step) and `detection` (readings,
+ * which only the raw-materials routes read; it moves on at most once a minute, so those answers
+ * may be a minute behind the newest reading). The key also holds the plant's date, so an answer
+ * whose range ends "today" is made anew after midnight.
+ */
+import type { FastifyInstance } from 'fastify'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { ServiceContext } from './routes/context'
+
+const A = '/api/kwesta/concretequalityanalysis'
+
+/** The cached routes, and whether they read detections. */
+const CACHED: Readonly<Record<string, { detections: boolean }>> = Object.fromEntries([
+  ...[
+    '/api/kwesta/data/prod',
+    `${A}/cost_new`,
+    `${A}/cost/compare/charts/histogram`,
+    `${A}/cost/compare/charts/line`,
+    `${A}/prodanalysis`,
+    `${A}/prime_cost`,
+    `${A}/prime_cost/zhaopa`,
+    `${A}/prime_cost/material`,
+    `${A}/twentyeight/fetchLast`,
+    `${A}/strength/standard_deviation`,
+    `${A}/strength/standard_deviation/trend`,
+    `${A}/strength/standard_deviation/formulaid`,
+    '/api/kwesta/dataProdYsl/strength',
+    '/api/kwesta/dataProdYsl/prod/charts',
+    '/api/kwesta/dataProdYsl/strength/charts',
+  ].map((route) => [route, { detections: false }]),
+  [`${A}/materialanalysis`, { detections: true }],
+  [`${A}/materialanalysis/materialIndicators`, { detections: true }],
+])
+
+/** The routes that write what a cached route reads: test results and prices. */
+const WRITES = new Set(['/api/kwesta/tongbiqcckyb/add', '/api/kwesta/material/price/add'])
+
+interface Entry {
+  raw: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+/** Entries kept at most; the oldest go first. */
+const MAX_ENTRIES = 2000
+
+export interface DataVersions {
+  production: number
+  detection: number
+  /** When the detection version last moved on (epoch ms). */
+  detectionAt: number
+}
+
+const versions = new WeakMap<ServiceContext, DataVersions>()
+
+/** The data versions of a service; the ticker and the write routes move them on. */
+export function dataVersions(ctx: ServiceContext): DataVersions {
+  let v = versions.get(ctx)
+  if (!v) versions.set(ctx, (v = { production: 0, detection: 0, detectionAt: 0 }))
+  return v
+}
+
+export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
+  // Kept as bytes, and compressed once per encoding a client asks for: a whole-history answer
+  // can be a megabyte, which would otherwise be encoded and compressed again for every request.
+  const entries = new Map<string, Entry>()
+  const keyOf = (request: {
+    method: string
+    url: string
+    body?: unknown
+    user?: { companyId: string }
+    routeOptions: { url?: string }
+  }) => {
+    const route = request.routeOptions.url ?? ''
+    const rule = CACHED[route]
+    if (!rule || !request.user) return null
+    const v = dataVersions(ctx)
+    const day = ctx.time.date(ctx.clock.now())
+    return [
+      v.production,
+      rule.detections ? v.detection : '',
+      day,
+      request.user.companyId,
+      request.method,
+      request.url,
+      JSON.stringify(request.body ?? null),
+    ].join('\u0000')
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    const key = keyOf(request)
+    const hit = key === null ? undefined : entries.get(key)
+    if (hit === undefined) return
+    reply.type('application/json; charset=utf-8')
+    const accepts = String(request.headers['accept-encoding'] ?? '')
+    if (hit.raw.length < 1024) return reply.send(hit.raw)
+    const vary = reply.getHeader('Vary')
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    if (/\bbr\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
+      hit.br ??= brotliCompressSync(hit.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+      return reply.header('Content-Encoding', 'br').send(hit.br)
+    }
+    if (/\bgzip\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
+      hit.gzip ??= gzipSync(hit.raw)
+      return reply.header('Content-Encoding', 'gzip').send(hit.gzip)
+    }
+    return reply.send(hit.raw)
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (WRITES.has(request.routeOptions.url ?? '')) dataVersions(ctx).production++
+    if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
+      return payload
+    const key = keyOf(request)
+    if (key === null || entries.has(key)) return payload
+    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
+    entries.set(key, { raw: Buffer.from(payload) })
+    return payload
+  })
+}
