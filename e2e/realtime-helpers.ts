@@ -32,6 +32,8 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
     VANTELO_STATIC_DIR: resolve(APP_DIST),
     VANTELO_TICK_DETECTION_MS: '2000',
     VANTELO_TICK_BATCH_MS: '4000',
+    // a new batch must arrive whatever the hour of the run
+    VANTELO_LIVE_PACE: 'every-tick',
     ...env,
   })
   return {

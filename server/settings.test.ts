@@ -8,6 +8,7 @@ test.each([
   ['VANTELO_TOKEN_HOURS', '0'],
   ['VANTELO_HISTORY_START', '2024-02-30'],
   ['VANTELO_GO_LIVE', '2025-3-1'],
+  ['VANTELO_LIVE_PACE', 'fast'],
 ])('%s=%s stops the start with a readable message', (key, value) => {
   expect(() => loadSettings({ [key]: value }, [])).toThrow(key)
 })

@@ -34,6 +34,12 @@ export interface Settings {
   utcOffsetMinutes: number
   tickerDetectionMs: number
   tickerBatchMs: number
+  /**
+   * `plant`: the live ticker delivers as the plant does (working hours, the day's spacing, trucks
+   * back from their round trips). `every-tick`: one delivery per line at every batch tick, around
+   * the clock, for demonstrations and end-to-end journeys that must see a new batch arrive.
+   */
+  livePace: 'plant' | 'every-tick'
   /** 0 switches the live ticker off. */
   tickerEnabled: boolean
   tokenLifetimeMs: number
@@ -123,6 +129,13 @@ function projectPath(path: string): string {
   return isAbsolute(path) ? path : join(PROJECT_ROOT, path)
 }
 
+function pace(env: Env): Settings['livePace'] {
+  const value = (env.VANTELO_LIVE_PACE ?? '').trim() || 'plant'
+  if (value !== 'plant' && value !== 'every-tick')
+    throw new Error(`VANTELO_LIVE_PACE must be "plant" or "every-tick", not ${JSON.stringify(value)}`)
+  return value
+}
+
 /**
  * Reads the settings from VANTELO_* environment variables (see server/README.md) and the
  * command line (`--fresh`). Throws with a readable message on a malformed value.
@@ -139,6 +152,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     utcOffsetMinutes: int(env, 'VANTELO_UTC_OFFSET_MINUTES', 480, -720, 840),
     tickerDetectionMs: int(env, 'VANTELO_TICK_DETECTION_MS', 5000, 0),
     tickerBatchMs: int(env, 'VANTELO_TICK_BATCH_MS', 60000, 0),
+    livePace: pace(env),
     tickerEnabled: !/^(0|false|no)$/i.test(env.VANTELO_TICKER ?? ''),
     tokenLifetimeMs: int(env, 'VANTELO_TOKEN_HOURS', 168, 1) * 3600_000,
     loginMaxFailures: int(env, 'VANTELO_LOGIN_MAX_FAILURES', 5, 1),

@@ -152,6 +152,12 @@ describe('ticker steps', { timeout: 30_000 }, () => {
     expect(ctx.repos.detections.latestOfDevice(101)!.batch_id).toBe(
       ctx.repos.production.lastBatchOfLine(3)!.id,
     )
+    // at the every-tick pace a line delivers at every tick, also at night
+    ctx.settings = { ...settings, livePace: 'every-tick' }
+    const night = Date.parse('2026-11-20T15:00:00Z')
+    expect(stepBatches(ctx, night, rng)).toBe(lines.n)
+    expect(stepBatches(ctx, night + 4000, rng)).toBe(lines.n)
+    ctx.settings = settings
     // a truck's new trip is numbered after its trips of the day so far
     const trip = db
       .prepare(

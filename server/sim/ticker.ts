@@ -129,7 +129,8 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
   const { repos, time, settings } = ctx
   const day = time.date(now)
   const minuteOfDay = (now - time.toMs(day, 0, 0)) / 60_000
-  if (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60) return 0
+  const everyTick = settings.livePace === 'every-tick'
+  if (!everyTick && (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60)) return 0
   const dateCode = day.replaceAll('-', '')
   const variant: 'base' | 'optimised' = day >= settings.goLiveDate ? 'optimised' : 'base'
   let added = 0
@@ -140,7 +141,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     for (const line of repos.plant.allLines()) {
       const def = companyDef(line.company_id)
       const last = repos.production.lastOfLineDay(line.id, day)
-      if (last) {
+      if (last && !everyTick) {
         const lastMs = time.parse(last.time)
         const spacing = ((WORK_END - WORK_START) * 3600_000) / def.deliveriesPerLineDay
         const gap = Math.max(mixingMs(last.pquality), spacing * (0.4 + 1.2 * unit(`gap|${last.id}`)))
@@ -155,7 +156,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       const free = fleet.filter((t) => {
         const trip = trips.get(t.id)
         if (t.capacity < volume) return false
-        if (!trip) return true
+        if (!trip || everyTick) return true
         const back = time.parse(trip.time)
         return now >= back + roundTripMs(trip.project_id, (unit(`trip|${trip.id}`) - 0.5) * 3.4)
       })
