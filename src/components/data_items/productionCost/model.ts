@@ -35,6 +35,13 @@ const placeholdersOther = () => [
   placeholder('水', 7),
 ]
 
+/** Two decimals; a missing value counts as 0. */
+export const two = (value: unknown): string => toFixedRound(num(value), 2)
+/** Whole yuan with thousands separators (1234567.5 → "1,234,568"). */
+export const wholeYuan = (value: unknown): string => String(numberToCurrencyNo(toFixedRound(num(value), 0)))
+/** Two decimals with thousands separators. */
+export const grouped2 = (value: unknown): string => String(numberToCurrencyNo(two(value)))
+
 export const DATE_PRICE_PAGE = 'pages/datePrice/index'
 
 /** The cost trend's dates: the calendar day followed by a fixed midnight in the service's form. */
