@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { ChartOption } from '@/static/chartsOptions'
 import { createCorePanel, figure } from './model'
-import { deferredAnswers, panelContext } from './test-context'
+import { deferredAnswers, drawnOption as drawn, panelContext } from './test-context'
 
 const PROD = 'GET /api/kwesta/data/prod'
 const COST = 'POST /api/kwesta/concretequalityanalysis/cost_new'
@@ -27,11 +26,6 @@ function setup() {
   return { ...t, panel, notify, loadAll }
 }
 const settle = () => vi.runAllTimersAsync()
-const drawn = (ready: (chart: { setOption(o: ChartOption): void }) => void) => {
-  let option: ChartOption | undefined
-  ready({ setOption: (o) => (option = o) })
-  return option as Record<string, unknown>
-}
 
 describe('range → request fields', () => {
   test.each([

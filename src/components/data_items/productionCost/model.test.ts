@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { ChartOption } from '@/static/chartsOptions'
 import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
-import { panelContext } from '../core/test-context'
+import { drawnOption as drawn, panelContext } from '../core/test-context'
 
 const PRIME = 'POST /api/kwesta/concretequalityanalysis/prime_cost'
 const MATERIAL = 'POST /api/kwesta/concretequalityanalysis/prime_cost/material'
@@ -18,11 +17,6 @@ function setup() {
   return { ...t, panel: createProductionCostPanel(t.context) }
 }
 const settle = () => vi.runAllTimersAsync()
-const drawn = (ready: (chart: { setOption(o: ChartOption): void }) => void) => {
-  let option: ChartOption | undefined
-  ready({ setOption: (o) => (option = o) })
-  return option as Record<string, unknown>
-}
 const material = (name: string, type: number, totalWeight: unknown, totoalCost: unknown = 0) => ({
   materialName: name,
   materialType: type,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import type { ChartOption } from '@/static/chartsOptions'
 import { createProductionRatioPanel, localeNumber } from './model'
-import { deferredAnswers, panelContext } from '../core/test-context'
+import { deferredAnswers, drawnOption as drawn, panelContext } from '../core/test-context'
 
 const ROUTE = 'POST /api/kwesta/concretequalityanalysis/prodanalysis'
 
@@ -17,11 +16,6 @@ function setup() {
   return { ...t, notify, panel: createProductionRatioPanel(t.context) }
 }
 const settle = () => vi.runAllTimersAsync()
-const drawn = (ready: (chart: { setOption(o: ChartOption): void }) => void) => {
-  let option: ChartOption | undefined
-  ready({ setOption: (o) => (option = o) })
-  return option as Record<string, unknown>
-}
 
 test.each([
   [[1], '2024-07-15', '2025-03-12'],
