@@ -120,8 +120,18 @@ describe('permission load', () => {
       await settle()
       expect(model.built.list).toHaveLength(0)
       expect(model.state.navListTem).toHaveLength(6)
+      expect(model.state.menuFailed).toBe(true)
       expect(app.frame.top()?.path).toBe('pages/index/dataNew')
     }
+    service.answer(MENU, { code: 200, data: ALL_CODES })
+    model.onShow()
+    expect(model.state.loadingMenu).toBe(true)
+    await settle()
+    expect([model.state.loadingMenu, model.state.menuFailed, model.built.list.length]).toEqual([
+      false,
+      false,
+      6,
+    ])
   })
 
   test('200 without any panel code: no tab and no load', async () => {

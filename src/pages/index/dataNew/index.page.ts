@@ -124,6 +124,10 @@ export function createDataNewPageWith(modules: PanelModules) {
       build: 0,
       /** The permission load has answered at least once (until then the screen shows its skeleton). */
       loaded: false,
+      /** The permission answer is outstanding: the panels are being rebuilt. */
+      loadingMenu: false,
+      /** The last permission load got no list (no connection, an expired sign-in, a bad answer). */
+      menuFailed: false,
       /** Raised when the visible page should scroll back to its top. */
       scrollTopTick: 0,
       platform: device.platform,
@@ -234,10 +238,13 @@ export function createDataNewPageWith(modules: PanelModules) {
     /** Permission load, at every show: the panels are built anew from the user's codes. */
     async function getMenuListFunc(): Promise<void> {
       removePanels()
+      state.loadingMenu = true
       const outcome = await host.latest('menu', app.api.getMenuList())
+      state.loadingMenu = false
       // The answer's code is not tested: a list is a list.
-      if (outcome.kind === 'failed') return
-      const data = (outcome.answer as { data?: unknown } | undefined)?.data
+      const data =
+        outcome.kind === 'failed' ? undefined : (outcome.answer as { data?: unknown } | undefined)?.data
+      state.menuFailed = !Array.isArray(data)
       if (!Array.isArray(data)) return
       const codes = [...new Set(data.map(Number).filter(Number.isFinite))].sort((a, b) => a - b)
       state.loaded = true
