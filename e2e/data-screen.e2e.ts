@@ -7,6 +7,7 @@ import {
   openSignedIn,
   panel,
   startDataService,
+  swipeLeft,
   tab,
   visiblePage,
   type DataService,
@@ -159,7 +160,7 @@ test('full permissions: each panel shows figures and drawn charts; ranges, picke
   await app.close()
 })
 
-test('fewer codes: only the allowed tabs, in the fixed order', async () => {
+test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to the next panel', async () => {
   const app = await openSignedIn(browser, service.address, '13800000001')
   const { page } = app
   await expect
@@ -170,6 +171,13 @@ test('fewer codes: only the allowed tabs, in the fixed order', async () => {
     )
     .toEqual(['核心', '生产', '成本', '混凝土质量', '原材料质量'])
   await expectChartDrawn(page, '单方成本对比')
+
+  await swipeLeft(page)
+  await expect.poll(() => tab(page, 'productionRatio').getAttribute('aria-selected')).toBe('true')
+  await expect
+    .poll(() => panel(page, 'productionRatio').locator('[data-testid=totalPQuality]').innerText())
+    .toMatch(anyFigure)
+  await expectChartDrawn(page, '生产趋势')
   await app.close()
 })
 
