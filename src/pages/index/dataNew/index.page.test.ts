@@ -429,6 +429,18 @@ describe('pickers and popups', () => {
     expect(callsOf()).toEqual([[op]])
   })
 
+  test('bare texts as options are shown and handed back as labels', async () => {
+    const { model, notify, panel } = setup([200, 2006])
+    await settle()
+    notify('waterUsing').showSelectPickerFunc!(['所有', '1号线'] as never, 1)
+    expect(model.state.selectColumns).toEqual([
+      { value: '所有', label: '所有' },
+      { value: '1号线', label: '1号线' },
+    ])
+    model.selectConfirm(model.state.selectColumns[1])
+    expect(panel('waterUsing').state).toMatchObject({ selectValue1: '1号线' })
+  })
+
   test('a grade that is not in the answer changes only the grade', async () => {
     const { model, notify, panel } = setup([200, 2006])
     await settle()

@@ -78,6 +78,16 @@ export function costDataRow(row: unknown) {
   }
 }
 
+/** An option as a panel hands it: a record with value and label, or a bare text. */
+function pickerOption(option: unknown): PickerOption {
+  if (option && typeof option === 'object') {
+    const { value, label } = option as { value?: unknown; label?: unknown }
+    const text = String(label ?? value ?? '')
+    return { value: String(value ?? text), label: text }
+  }
+  return { value: String(option ?? ''), label: String(option ?? '') }
+}
+
 const asRecord = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 
@@ -208,7 +218,7 @@ export function createDataNewPageWith(modules: PanelModules) {
           state.showCalendar = true
         },
         showSelectPickerFunc: (options, index) => {
-          state.selectColumns = Array.isArray(options) ? options : []
+          state.selectColumns = (Array.isArray(options) ? options : []).map(pickerOption)
           state.pickerIndex = Number(index) || 1
           state.showSelect = true
         },
