@@ -375,6 +375,22 @@ describe('pickers and popups', () => {
     expect(callsOf()).toEqual([])
   })
 
+  test('formula numbers answered late for an older grade are dropped', async () => {
+    const { app, model, callsOf, clear } = setup([200, 2004])
+    await settle()
+    const pending: ((answer: unknown) => void)[] = []
+    app.api.getListByFormulaid = (() => new Promise((resolve) => pending.push(resolve))) as never
+    clear()
+    model.unitTypeConfirm({ value: 'C35', label: 'C35' })
+    model.unitTypeConfirm({ value: 'C40', label: 'C40' })
+    pending[1]({ code: 200, data: ['C40-A'] })
+    await settle()
+    pending[0]({ code: 200, data: ['C35-A'] })
+    await settle()
+    expect(model.state.bianhaoColumns.map((c) => c.label)).toEqual(['所有', 'C40-A'])
+    expect(callsOf()).toEqual([['getStandardDeviationTrendFunc', 7]])
+  })
+
   test('raw materials: indicator kinds, then the indicator chart popup', async () => {
     const { model, notify, panel, callsOf, clear } = setup([200, 2005])
     await settle()
