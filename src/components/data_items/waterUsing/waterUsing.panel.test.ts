@@ -112,6 +112,7 @@ describe('start: lines, grades, both charts', () => {
     await start(panel)
     expect(platform.feedback.toasts()).toEqual([toast])
     expect(service.requestsTo(GRADES)).toHaveLength(0)
+    expect(panel.state).toMatchObject({ chart1Loading: false, chart2Loading: false })
   })
 
   test('grades answering with another code: its message, no chart', async () => {
@@ -120,7 +121,16 @@ describe('start: lines, grades, both charts', () => {
     await start(panel)
     expect(platform.feedback.toasts()).toEqual(['配比查询失败'])
     expect(service.requestsTo(PROD)).toHaveLength(0)
-    expect(panel.state).toMatchObject({ showChart1: false, showChart2: false })
+    expect(panel.state).toMatchObject({ showChart1: false, showChart2: false, chart1Loading: false })
+  })
+
+  test('both charts show as loading from the start of the chain', async () => {
+    const { panel } = setup()
+    const started = panel.getProductionLineListFunc()
+    expect(panel.state).toMatchObject({ chart1Loading: true, chart2Loading: true, showChart1: false })
+    await started
+    await vi.runAllTimersAsync()
+    expect(panel.state).toMatchObject({ chart1Loading: false, chart2Loading: false, showChart1: true })
   })
 
   test('a plant without grades asks for no chart and shows both charts as empty', async () => {

@@ -103,13 +103,25 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
     chart2Key: 0,
   })
 
+  /** The charts wait for the lines and grades: they show as loading from the start of the chain. */
+  function chartsWaiting(waiting: boolean): void {
+    state.chart1Loading = waiting
+    state.chart2Loading = waiting
+    if (waiting) {
+      state.showChart1 = false
+      state.showChart2 = false
+    }
+  }
+
   async function getProductionLineListFunc(): Promise<void> {
+    chartsWaiting(true)
     const outcome = await host.latest('lines', app.api.getProductionLineList())
     const lines =
       outcome.kind === 'ok'
         ? (asList(outcome.data).filter((line) => typeof field(line, 'line') === 'string') as ProductionLine[])
         : []
     if (!lines.length) {
+      chartsWaiting(false)
       if (outcome.kind === 'refused') app.helper.showToast(outcome.msg)
       // An empty list comes with the service's success message: say what is missing instead.
       else if (outcome.kind === 'ok') app.helper.showToast('暂无生产线')
@@ -125,6 +137,7 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
   async function loadGrades(): Promise<void> {
     const outcome = await host.latest('grades', app.api.getDataProdYslList())
     if (outcome.kind !== 'ok') {
+      chartsWaiting(false)
       if (outcome.kind === 'refused') app.helper.showToast(outcome.msg)
       return
     }
@@ -159,8 +172,8 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
   async function getDataProdYslProdChartsFunc(): Promise<void> {
     state.showChart1 = false
     // Without a grade (the plant has none) there is nothing to ask for.
-    if (!state.selectValue2) return
-    state.chart1Loading = true
+    state.chart1Loading = Boolean(state.selectValue2)
+    if (!state.chart1Loading) return
     const outcome = await host.latest(
       'prodCharts',
       app.api.getDataProdYslProdCharts({
@@ -179,8 +192,8 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
 
   async function getDataProdYslStrengthChartsFunc(): Promise<void> {
     state.showChart2 = false
-    if (!state.selectValue5) return
-    state.chart2Loading = true
+    state.chart2Loading = Boolean(state.selectValue5)
+    if (!state.chart2Loading) return
     const outcome = await host.latest(
       'strengthCharts',
       app.api.getDataProdYslStrengthCharts({
