@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { startChildService, type ChildService } from '../server/testing/child-service'
@@ -100,4 +101,55 @@ export async function swipeLeft(page: Page): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** The six panels, in the tab strip's order. */
+export const PANEL_TABS = [
+  'core',
+  'productionRatio',
+  'productionCost',
+  'concreteQuality',
+  'meterialsQuality',
+  'waterUsing',
+] as const
+
+/**
+ * Tap the panel's tab and wait until the panel has answered: the tab selected, no chart busy and
+ * every chart of the panel drawn (read from copies). Waits by the page, so scripts can use it too.
+ */
+export async function showPanel(page: Page, name: string): Promise<void> {
+  await tab(page, name).click()
+  await page.waitForFunction(
+    ({ scope, name }) => {
+      const tabOn = document.querySelector(`${scope} [data-tab=${name}]`)?.getAttribute('aria-selected')
+      const place = document.querySelector(`${scope} [data-panel=${name}]`)
+      if (tabOn !== 'true' || !place || place.querySelector('[aria-busy=true]')) return false
+      return [...place.querySelectorAll('[data-chart]')].every((chart) => {
+        const source = chart.querySelector('canvas')
+        if (!source || !source.width || !source.height) return false
+        const copy = document.createElement('canvas')
+        copy.width = source.width
+        copy.height = source.height
+        const ctx = copy.getContext('2d', { willReadFrequently: true })
+        if (!ctx) return false
+        ctx.drawImage(source, 0, 0)
+        const { data } = ctx.getImageData(0, 0, copy.width, copy.height)
+        let count = 0
+        for (let i = 3; i < data.length && count <= 500; i += 4) if (data[i] > 0) count++
+        return count > 500
+      })
+    },
+    { scope: visiblePage, name },
+    { timeout: 30_000, polling: 250 },
+  )
+}
+
+/** Serious and critical accessibility findings on the visible page, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).exclude('.page-layer[aria-hidden]').analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    )
 }

@@ -8,7 +8,7 @@ import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
 import type { StrengthStandardDeviation } from '@/types'
 import type { PanelContext } from '../contract'
-import { asList, asReceived, field, figure, localeNumber, seriesValue } from './readers'
+import { asList, asReceived, field, figure, localeNumber, seriesValue } from '../shared/readers'
 
 /** A formula number of "all" asks for every formula of the grade. */
 export const ALL_FORMULAS = 'all'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createCorePanel, figure } from './model'
-import { deferredAnswers, drawnOption as drawn, panelContext } from './test-context'
+import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 
 const PROD = 'GET /api/kwesta/data/prod'
 const COST = 'POST /api/kwesta/concretequalityanalysis/cost_new'

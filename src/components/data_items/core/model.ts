@@ -3,7 +3,7 @@ import type { PanelContext } from '../contract'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { createProductionTrendsChartOption, createUnitCostChartOption } from '@/static/chartsOptions'
 import { numberToCurrencyNo, toFixedRound } from '@/utils/format'
-import { asList, asRecord, num, rangeDates, text } from './shared'
+import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
 
 /** One of the four leading grades; the icon is chosen by position. */
 export interface CostRow {

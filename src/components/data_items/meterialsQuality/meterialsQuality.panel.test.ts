@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { drawn, holdNextAnswer, panelContext, type RecordedRequest } from '../concreteQuality/testing'
+import { drawn, holdNextAnswer, panelContext, type RecordedRequest } from '../shared/testing'
 import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './meterialsQuality.panel'
 
 const ANALYSIS = 'POST /api/kwesta/concretequalityanalysis/materialanalysis'

@@ -8,7 +8,7 @@ import {
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
 import type { PanelContext } from '../contract'
-import { asList, field, figure, localeNumber, numberOf, seriesValue } from '../concreteQuality/readers'
+import { asList, field, figure, localeNumber, numberOf, seriesValue } from '../shared/readers'
 
 /** "全部" on this panel: from the first day of the plant's history to today. */
 export const HISTORY_START = '2024-07-15'

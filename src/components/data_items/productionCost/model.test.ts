@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
-import { drawnOption as drawn, panelContext } from '../core/test-context'
+import { drawnOption as drawn, panelContext } from '../shared/testing'
 
 const PRIME = 'POST /api/kwesta/concretequalityanalysis/prime_cost'
 const MATERIAL = 'POST /api/kwesta/concretequalityanalysis/prime_cost/material'

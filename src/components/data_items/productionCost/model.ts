@@ -9,7 +9,7 @@ import {
 } from '@/static/chartsOptions'
 import { formatToISOString, numberToCurrencyNo, toFixedRound } from '@/utils/format'
 import { parseDateTime } from '@/utils/date-helper'
-import { asList, asRecord, num, rangeDates, text } from '../core/shared'
+import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
 
 export interface MaterialRow {
   materialName: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createProductionRatioPanel, localeNumber } from './model'
-import { deferredAnswers, drawnOption as drawn, panelContext } from '../core/test-context'
+import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 
 const ROUTE = 'POST /api/kwesta/concretequalityanalysis/prodanalysis'
 

@@ -7,7 +7,7 @@ import {
   createProductionTrendsChartOption2,
 } from '@/static/chartsOptions'
 import { formatToISOString, toFixedRound } from '@/utils/format'
-import { asList, asRecord, num, rangeDates, text } from '../core/shared'
+import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
 
 /** "全部" asks from the day the plant's history starts. */
 export const HISTORY_START = '2024-07-15'

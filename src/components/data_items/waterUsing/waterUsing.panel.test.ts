@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import {
-  drawn,
-  holdNextAnswer,
-  panelContext,
-  seriesData,
-  type RecordedRequest,
-} from '../concreteQuality/testing'
+import { drawn, holdNextAnswer, panelContext, seriesData, type RecordedRequest } from '../shared/testing'
 import { batchLabel, createWaterUsingPanel, waterSeries } from './waterUsing.panel'
 
 const LINES = 'GET /api/kwesta/productionLine'

@@ -6,7 +6,7 @@ import {
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import type { ProductionLine, WaterUsageGrades } from '@/types'
 import type { PanelContext, PickerOption } from '../contract'
-import { asList, field, numberOf } from '../concreteQuality/readers'
+import { asList, field, numberOf } from '../shared/readers'
 
 /** The selection of every line, mix number or formula number. */
 export const ALL = '所有'

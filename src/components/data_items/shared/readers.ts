@@ -1,9 +1,9 @@
 /**
  * Readers for analysis answers, which may come null, partial or with fields of the wrong type:
- * each gives the panel's fallback instead of throwing. The raw materials and water usage panels
- * read their answers with them too.
+ * each gives the panel's fallback instead of throwing. Also the screen's range arguments as dates.
  */
 import type { SeriesValue } from '@/static/chartsOptions'
+import { dataTypeSwitchCase } from '@/utils/format'
 import { roundNumber } from '@/utils/round'
 
 const localeFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 })
@@ -22,8 +22,29 @@ export function field(record: unknown, name: string): unknown {
   return record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
 }
 
-export function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
+export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+export const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+/** A finite number, or the fallback (null, "", "abc" and NaN give it). */
+export function num(value: unknown, fallback = 0): number {
+  if (value === null || value === undefined || value === '') return fallback
+  const n = Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+export const text = (value: unknown, fallback = '-'): string =>
+  value === null || value === undefined || value === '' ? fallback : String(value)
+
+/** Begin and end of a range type (yyyy-mm-dd); empty texts when the type gives none. */
+export function rangeDates(
+  type: number,
+  begin?: string,
+  end?: string,
+): { beginTime: string; endTime: string } {
+  const range = dataTypeSwitchCase(Number(type), begin, end)
+  return { beginTime: range?.beginTime ?? '', endTime: range?.endTime ?? '' }
 }
 
 /** A finite number from a number or a numeric text; undefined for anything else (null, "", objects). */

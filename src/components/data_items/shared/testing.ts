@@ -5,17 +5,19 @@ import { createPageBehaviour } from '@/utils/page-behaviour'
 import type { Api } from '@/utils/api'
 import type { ChartOption } from '@/static/chartsOptions'
 import type { RecordedRequest } from '@/platform/memory/scripted'
-import type { PanelNotifications } from '../contract'
+import type { PanelContext, PanelNotifications } from '../contract'
 
 /** The test app and a panel context as the data screen hands it, with spied notifications. */
-export function panelContext<N extends PanelNotifications>(notify: N) {
+export function panelContext<N extends PanelNotifications>(notify: N = {} as N) {
   const test = createTestApp()
   const host = test.app.createHost('pages/index/dataNew').panel()
-  return {
-    ...test,
+  const context: PanelContext = {
+    app: test.app,
+    behaviour: createPageBehaviour(test.app.store),
+    host,
     notify,
-    context: { app: test.app, behaviour: createPageBehaviour(test.app.store), host, notify },
   }
+  return { ...test, host, notify, context }
 }
 
 /** The description a panel hands its chart view once the view is ready. */
@@ -24,6 +26,17 @@ export function drawn(ready: (chart: { setOption(option: ChartOption): void }) =
   ready({ setOption: (o) => (option = o) })
   if (!option) throw new Error('nothing drawn')
   return option
+}
+
+/** The same description as a plain record, for reading its parts. */
+export const drawnOption = (ready: (chart: { setOption(option: ChartOption): void }) => void) =>
+  drawn(ready) as Record<string, unknown>
+
+/** An endpoint function that answers when the test says so, for answers that come late. */
+export function deferredAnswers<A>() {
+  const pending: ((answer: A) => void)[] = []
+  const fn = () => new Promise<A>((resolve) => pending.push(resolve))
+  return { fn, answer: (index: number, value: A) => pending[index](value), count: () => pending.length }
 }
 
 export const seriesData = (option: ChartOption) =>
