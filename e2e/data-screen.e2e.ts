@@ -6,6 +6,7 @@ import {
   expectChartDrawn,
   openSignedIn,
   panel,
+  showPanel,
   startDataService,
   swipeLeft,
   tab,
@@ -187,5 +188,162 @@ test('without the data screen code: the no-permission page with the tab bar', as
   await expect.poll(() => pageOf(page)).toBe('pages/index/noPermission')
   await page.locator(visiblePage).getByText('暂无权限,请联系管理员').waitFor()
   await page.locator(`${visiblePage} .tabbar`).waitFor()
+  await app.close()
+})
+
+const request = (page: Page, path: string, test: (body: Record<string, unknown>, url: URL) => boolean) =>
+  page.waitForRequest((r) => {
+    const url = new URL(r.url())
+    if (!url.pathname.endsWith(path)) return false
+    const body = (r.method() === 'POST' ? r.postDataJSON() : Object.fromEntries(url.searchParams)) ?? {}
+    return test(body as Record<string, unknown>, url)
+  })
+
+/** The texts of the open picker's options. */
+const pickerOptions = async (page: Page) => {
+  const column = page.locator(`${visiblePage} .van-popup .van-picker .van-picker-column__item`)
+  await column.first().waitFor()
+  return column.allInnerTexts()
+}
+
+test('concrete quality: figures and both charts; the grade and formula-number pickers reload the trend', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  await showPanel(page, 'concreteQuality')
+  const quality = panel(page, 'concreteQuality')
+  await expect.poll(() => quality.locator('[data-testid=hero-value]').innerText()).toMatch(anyFigure)
+  await expect.poll(() => quality.locator('[data-testid=standardDev]').innerText()).toMatch(anyFigure)
+
+  // The grade picker here has no "所有"; a grade asks the formula numbers, then the trend, again.
+  await quality.locator('[data-testid=select-unit]').click()
+  expect(await pickerOptions(page)).toEqual(['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55'])
+  const numbers = request(page, '/standard_deviation/formulaid', (b) => b.strength === 'C35')
+  const gradeTrend = request(page, '/standard_deviation/trend', (b) => b.strength === 'C35')
+  await pick(page, 'C35')
+  await Promise.all([numbers, gradeTrend])
+  await expect.poll(() => quality.locator('[data-testid=select-unit]').innerText()).toBe('C35')
+  await expectChartDrawn(page, '强度标准差走势图')
+
+  // The formula-number picker: "所有" first, then the grade's numbers; one of them is asked for.
+  await quality.locator('[data-testid=select-bianhao]').click()
+  const options = await pickerOptions(page)
+  expect(options[0]).toBe('所有')
+  expect(options.length).toBeGreaterThan(1)
+  const formula = options[1]
+  const formulaTrend = request(
+    page,
+    '/standard_deviation/trend',
+    (b) => String(b.formulaid) === formula && b.strength === 'C35',
+  )
+  await pick(page, formula)
+  await formulaTrend
+  await expect.poll(() => quality.locator('[data-testid=select-bianhao]').innerText()).toBe(formula)
+  await expect.poll(() => quality.locator('[aria-busy=true]').count()).toBe(0)
+  await expectChartDrawn(page, '强度标准差走势图')
+  await app.close()
+})
+
+test('raw materials: figures, cards and charts; the kinds picker and the indicator popup reload', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  await showPanel(page, 'meterialsQuality')
+  const materials = panel(page, 'meterialsQuality')
+  await expect.poll(() => materials.locator('[data-testid=hero-value]').innerText()).toMatch(anyFigure)
+  await expect.poll(() => materials.locator('[data-testid=material-row]').count()).toBeGreaterThan(0)
+  await expect
+    .poll(() => materials.locator('[data-testid=indicator-card]').first().innerText())
+    .toMatch(/含水率/)
+
+  // Kinds picker: "石子" / "砂子"; the sand cards come with the reload of both requests.
+  await materials.locator('[data-testid=select-zhibiao]').click()
+  expect(await pickerOptions(page)).toEqual(['石子', '砂子'])
+  const analysis = request(page, '/materialanalysis', () => true)
+  await pick(page, '砂子')
+  await analysis
+  await expect.poll(() => materials.locator('[data-testid=select-zhibiao]').innerText()).toBe('砂子')
+  await expect.poll(() => materials.locator('[aria-busy=true]').count()).toBe(0)
+  await expect
+    .poll(() => materials.locator('[data-testid=indicator-card]').allInnerTexts())
+    .not.toContainEqual(expect.stringMatching(/大石子/))
+
+  // Indicator chart popup: the current choice is marked; another one reloads the trend under its name.
+  await materials.locator('[data-testid=select-zhibiao-chart]').click()
+  const popup = page.locator(`${visiblePage} .zhibiao-popup`)
+  await expect.poll(() => popup.locator('.zhibiao-popup__choice--on').innerText()).toBe('含水率（大石子）')
+  await popup.getByRole('button', { name: '视觉测得的含水率1' }).click()
+  await expect.poll(() => popup.locator('.zhibiao-popup__choice--on').innerText()).toBe('视觉测得的含水率1')
+  const indicators = request(page, '/materialanalysis/materialIndicators', () => true)
+  await popup.getByRole('button', { name: '确认' }).click()
+  await indicators
+  await popup.waitFor({ state: 'hidden' })
+  await expect
+    .poll(() => materials.locator('[data-testid=select-zhibiao-chart]').innerText())
+    .toBe('视觉测得的含水率1')
+  await expect.poll(() => materials.locator('[aria-busy=true]').count()).toBe(0)
+  await expectChartDrawn(page, '视觉测得的含水率1走势图')
+  await app.close()
+})
+
+test('water usage: six selections each reload their chart; the calendar sets a range and reloads', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  await showPanel(page, 'waterUsing')
+  const water = panel(page, 'waterUsing')
+  const selector = (index: number) => water.locator(`[data-testid=select-${index}]`)
+  const settled = () => expect.poll(() => water.locator('[aria-busy=true]').count()).toBe(0)
+  await expect.poll(() => selector(2).innerText()).toMatch(/^C\d\d$/)
+
+  // Production dimension (1–3) asks the production chart, strength dimension (4–6) the strength chart.
+  for (const [index, path] of [
+    [1, '/dataProdYsl/prod/charts'],
+    [2, '/dataProdYsl/prod/charts'],
+    [3, '/dataProdYsl/prod/charts'],
+    [4, '/dataProdYsl/strength/charts'],
+    [5, '/dataProdYsl/strength/charts'],
+    [6, '/dataProdYsl/strength/charts'],
+  ] as const) {
+    await selector(index).click()
+    const options = await pickerOptions(page)
+    expect(options.length, `selection ${index}`).toBeGreaterThan(0)
+    if (index === 1 || index === 4 || index === 3 || index === 6) expect(options[0]).toBe('所有')
+    // The last option: a line, a grade or a number other than the current one where there is one.
+    const choice = options[options.length - 1]
+    const asked = request(page, path, () => true)
+    await pick(page, choice)
+    await asked
+    await expect.poll(() => selector(index).innerText()).toBe(choice)
+    // A new grade starts its numbers again on "所有".
+    if (index === 2 || index === 5) await expect.poll(() => selector(index + 1).innerText()).toBe('所有')
+    await settled()
+  }
+
+  // Back to every line, grade C30 and all numbers, then a range with production: the calendar.
+  for (const [index, choice] of [
+    [1, '所有'],
+    [2, 'C30'],
+  ] as const) {
+    await selector(index).click()
+    await pick(page, choice)
+    await settled()
+  }
+  await water.locator('[data-testid=dates-1]').click()
+  const calendar = page.locator(`${visiblePage} .van-calendar`).filter({ visible: true }).first()
+  await calendar.waitFor()
+  // This month from its first day to today (the month is in view: the calendar opens on today).
+  const days = calendar
+    .locator('.van-calendar__month')
+    .last()
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  await days.first().click()
+  await days.last().click()
+  const ranged = request(page, '/dataProdYsl/prod/charts', (b) => b.beginTime === monthStart())
+  await calendar.locator('.van-calendar__confirm').click()
+  const asked = new URL((await ranged).url()).searchParams
+  expect(asked.get('endTime')).toBe(today())
+  const begin = monthStart()
+  await expect.poll(() => water.locator('[data-testid=dates-1]').innerText()).toBe(`${begin} - ${today()}`)
+  await settled()
+  await expectChartDrawn(page, '生产用水量-生产维度用水量折线图')
+  await expectChartDrawn(page, '生产用水量-抗压强度维度用水量折线图')
   await app.close()
 })

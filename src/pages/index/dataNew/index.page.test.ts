@@ -414,6 +414,19 @@ describe('pickers and popups', () => {
     })
     expect(model.state.show).toBe(false)
     expect(callsOf()).toEqual([['getMaterialIndicatorsDataFunc', 7]])
+
+    // A panel rebuilt at the next show starts on its own first indicator: the popup follows it.
+    model.onShow()
+    await settle()
+    Object.assign(panel('meterialsQuality').state, {
+      zhibiaoChartValue: 'cagWaterContentAvg',
+      zhibiao_chart: '含水率（大石子）',
+    })
+    notify('meterialsQuality').showZhibiaoChart!()
+    expect(model.state).toMatchObject({
+      zhibiaoChartValue: 'cagWaterContentAvg',
+      zhibiao_chart: '含水率（大石子）',
+    })
   })
 
   test.each([

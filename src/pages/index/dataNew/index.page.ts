@@ -210,6 +210,10 @@ export function createDataNewPageWith(modules: PanelModules) {
         },
         showZhibiao: () => openGradePicker('kinds'),
         showZhibiaoChart: () => {
+          // The popup opens on the panel's own choice (a rebuilt panel starts again on its first).
+          const value = read('meterialsQuality', 'zhibiaoChartValue')
+          const label = read('meterialsQuality', 'zhibiao_chart')
+          if (typeof value === 'string' && typeof label === 'string') changeZhibiaoChartValue(value, label)
           state.showZhibiaoChart = true
           state.show = true
         },
