@@ -114,8 +114,9 @@ export const PANEL_TABS = [
 ] as const
 
 /**
- * Tap the panel's tab and wait until the panel has answered: the tab selected, no chart busy and
- * every chart of the panel drawn (read from copies). Waits by the page, so scripts can use it too.
+ * Tap the panel's tab and wait until the panel has answered: the tab selected, no chart busy, no
+ * loading toast and every chart of the panel drawn (read from copies). Waits by the page, so
+ * scripts can use it too.
  */
 export async function showPanel(page: Page, name: string): Promise<void> {
   await tab(page, name).click()
@@ -124,6 +125,8 @@ export async function showPanel(page: Page, name: string): Promise<void> {
       const tabOn = document.querySelector(`${scope} [data-tab=${name}]`)?.getAttribute('aria-selected')
       const place = document.querySelector(`${scope} [data-panel=${name}]`)
       if (tabOn !== 'true' || !place || place.querySelector('[aria-busy=true]')) return false
+      // The request layer's loading toast has gone (it shows while any loud request runs).
+      if ([...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility())) return false
       return [...place.querySelectorAll('[data-chart]')].every((chart) => {
         const source = chart.querySelector('canvas')
         if (!source || !source.width || !source.height) return false

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import {
+  axeFindings,
   dateBar,
   expectChartDrawn,
   openSignedIn,
+  PANEL_TABS,
   panel,
   showPanel,
   startDataService,
@@ -345,5 +347,93 @@ test('water usage: six selections each reload their chart; the calendar sets a r
   await settled()
   await expectChartDrawn(page, '生产用水量-生产维度用水量折线图')
   await expectChartDrawn(page, '生产用水量-抗压强度维度用水量折线图')
+  await app.close()
+})
+
+test('accessibility: no serious or critical findings on any panel or popup; the tabs work from the keyboard', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  const findings: Record<string, string[]> = {}
+  const check = async (place: string) => {
+    // The request layer's loading toast is not part of the panel or popup being checked.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.van-toast')].every((t) => !t.checkVisibility()),
+    )
+    const found = await axeFindings(page)
+    if (found.length) findings[place] = found
+  }
+  const shown = (selector: string) => page.locator(`${visiblePage} ${selector}`).filter({ visible: true })
+  const popupOpen = (selector: string) => shown(selector).first().waitFor()
+  const closeBy = async (selector: string) => {
+    await page.keyboard.press('Escape')
+    const open = shown(selector).first()
+    if (await open.isVisible())
+      await shown('.van-overlay')
+        .last()
+        .click({ position: { x: 20, y: 20 } })
+    await open.waitFor({ state: 'hidden' })
+  }
+
+  for (const name of PANEL_TABS) {
+    await showPanel(page, name)
+    await check(name)
+  }
+
+  // Each popup as it opens from its panel.
+  await showPanel(page, 'core')
+  await dateBar(page).click()
+  await popupOpen('.range-popup')
+  await check('date-range popup')
+  await page.locator(`${visiblePage} [data-testid=custom-range]`).click()
+  await popupOpen('.van-calendar')
+  await check('custom range calendar')
+  await closeBy('.van-calendar')
+  await page.locator(`${visiblePage} .range-popup__close`).click()
+  await page.locator(`${visiblePage} .range-popup`).waitFor({ state: 'hidden' })
+  await panel(page, 'core').locator('[data-testid=grade-selector]').click()
+  await popupOpen('.van-picker')
+  await check('grade picker')
+  await page.locator(`${visiblePage} .van-picker__cancel`).click()
+  await panel(page, 'core').locator('[data-testid=cost-block]').click()
+  await popupOpen('[data-testid=cost-data-row]')
+  await check('cost data popup')
+  await page.locator(`${visiblePage} .cost-popup__close`).click()
+  await page.locator(`${visiblePage} .cost-popup`).waitFor({ state: 'hidden' })
+
+  await showPanel(page, 'productionRatio')
+  await panel(page, 'productionRatio').getByRole('button', { name: '生产总盘数说明' }).click()
+  await popupOpen('[data-testid=tips]')
+  await check('tips popup')
+  await closeBy('[data-testid=tips]')
+
+  await showPanel(page, 'concreteQuality')
+  await panel(page, 'concreteQuality').locator('[data-testid=select-bianhao]').click()
+  await popupOpen('.van-picker')
+  await check('formula-number picker')
+  await page.locator(`${visiblePage} .van-picker__cancel`).click()
+
+  await showPanel(page, 'meterialsQuality')
+  await panel(page, 'meterialsQuality').locator('[data-testid=select-zhibiao-chart]').click()
+  await popupOpen('.zhibiao-popup')
+  await check('indicator chart popup')
+  await page.locator(`${visiblePage} .zhibiao-popup`).getByRole('button', { name: '确认' }).click()
+  await page.locator(`${visiblePage} .zhibiao-popup`).waitFor({ state: 'hidden' })
+
+  await showPanel(page, 'waterUsing')
+  await panel(page, 'waterUsing').locator('[data-testid=select-2]').click()
+  await popupOpen('.van-picker')
+  await check('select picker')
+  await page.locator(`${visiblePage} .van-picker__cancel`).click()
+  await panel(page, 'waterUsing').locator('[data-testid=dates-1]').click()
+  await popupOpen('.van-calendar')
+  await check('water usage calendar')
+  await closeBy('.van-calendar')
+
+  expect(findings).toEqual({})
+
+  // The tab strip from the keyboard: a focused tab opens its panel with Enter.
+  await tab(page, 'productionCost').focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => tab(page, 'productionCost').getAttribute('aria-selected')).toBe('true')
   await app.close()
 })
