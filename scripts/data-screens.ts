@@ -1,5 +1,5 @@
 // Screenshots of the data screen's six panels at 390×844 against the demo service (fresh
-// database), normal and large text, each panel at its top and scrolled to its end; and the
+// database), normal and large text, each panel at its top, its middle and its end; and the
 // accessibility findings of each panel:
 //   npm run build && npx tsx scripts/data-screens.ts [out-dir]
 import { mkdirSync } from 'node:fs'
@@ -31,6 +31,9 @@ try {
       const region = page.locator(`${visiblePage} .van-swipe-item [data-panel=${name}]`).locator('xpath=..')
       const suffix = bigMode ? '_big' : ''
       await page.screenshot({ path: join(outDir, `${name}${suffix}.png`) })
+      await region.evaluate((el) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) / 2 }))
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: join(outDir, `${name}${suffix}_mid.png`) })
       await region.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await page.waitForFunction(
         (el) => el && Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) < 2,
