@@ -208,7 +208,7 @@ const pickerOptions = async (page: Page) => {
   return column.allInnerTexts()
 }
 
-test('concrete quality: figures and both charts; the grade and formula-number pickers reload the trend', async () => {
+test('concrete quality: figures and both charts; the grade and formula-number pickers reload the trend; built anew after another tab page', async () => {
   const app = await openSignedIn(browser, service.address, '13800000000')
   const { page } = app
   await showPanel(page, 'concreteQuality')
@@ -242,6 +242,16 @@ test('concrete quality: figures and both charts; the grade and formula-number pi
   await expect.poll(() => quality.locator('[data-testid=select-bianhao]').innerText()).toBe(formula)
   await expect.poll(() => quality.locator('[aria-busy=true]').count()).toBe(0)
   await expectChartDrawn(page, '强度标准差走势图')
+
+  // Back from another tab page, the panels are built anew and start on the first one.
+  await page.locator(`${visiblePage} .tabbar [data-target="/pages/index/my"]`).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/index/my')
+  await page.locator(`${visiblePage} .tabbar [data-target="/pages/index/dataNew"]`).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/index/dataNew')
+  await expect.poll(() => tab(page, 'core').getAttribute('aria-selected')).toBe('true')
+  await showPanel(page, 'concreteQuality')
+  await expect.poll(() => quality.locator('[data-testid=select-unit]').innerText()).toBe('C30')
+  await expect.poll(() => quality.locator('[data-testid=select-bianhao]').innerText()).toBe('所有')
   await app.close()
 })
 
