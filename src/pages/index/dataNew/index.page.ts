@@ -477,38 +477,22 @@ export function createDataNewPageWith(modules: PanelModules) {
       return ['所有', ...items.map(String)]
     }
 
+    /**
+     * Selections 1–3 belong to the production chart, 4–6 to the strength chart: line, grade,
+     * number. A new grade (2 or 5) starts its numbers again on "所有".
+     */
     function selectConfirm(option: PickerOption | undefined): void {
       state.showSelect = false
-      if (!option) return
-      const label = option.label
-      const prod = 'getDataProdYslProdChartsFunc'
-      const strength = 'getDataProdYslStrengthChartsFunc'
-      switch (state.pickerIndex) {
-        case 1:
-          write('waterUsing', { selectValue1: label })
-          return run('waterUsing', prod)
-        case 2: {
-          write('waterUsing', { selectValue2: label })
-          const list = numbersOf('pb', label)
-          if (list) write('waterUsing', { selectValue3List: list, selectValue3: '所有' })
-          return run('waterUsing', prod)
-        }
-        case 3:
-          write('waterUsing', { selectValue3: label })
-          return run('waterUsing', prod)
-        case 4:
-          write('waterUsing', { selectValue4: label })
-          return run('waterUsing', strength)
-        case 5: {
-          write('waterUsing', { selectValue5: label })
-          const list = numbersOf('strength', label)
-          if (list) write('waterUsing', { selectValue6List: list, selectValue6: '所有' })
-          return run('waterUsing', strength)
-        }
-        case 6:
-          write('waterUsing', { selectValue6: label })
-          return run('waterUsing', strength)
+      const index = state.pickerIndex
+      if (!option || index < 1 || index > 6) return
+      const strengthSide = index > 3
+      write('waterUsing', { [`selectValue${index}`]: option.label })
+      if (index === 2 || index === 5) {
+        const list = numbersOf(strengthSide ? 'strength' : 'pb', option.label)
+        if (list)
+          write('waterUsing', { [`selectValue${index + 1}List`]: list, [`selectValue${index + 1}`]: '所有' })
       }
+      run('waterUsing', strengthSide ? 'getDataProdYslStrengthChartsFunc' : 'getDataProdYslProdChartsFunc')
     }
 
     function calendarConfirm(dates: readonly (Date | string)[] | Date | undefined): void {
