@@ -357,6 +357,19 @@ test('water usage: six selections each reload their chart; the calendar sets a r
   await settled()
   await expectChartDrawn(page, '生产用水量-生产维度用水量折线图')
   await expectChartDrawn(page, '生产用水量-抗压强度维度用水量折线图')
+
+  // Opened again, the calendar shows the chosen range.
+  await water.locator('[data-testid=dates-1]').click()
+  await calendar.waitFor()
+  await expect
+    .poll(() => calendar.locator('.van-calendar__day--start, .van-calendar__day--start-end').innerText())
+    .toMatch(/^1\b/)
+  await page
+    .locator(`${visiblePage} .van-calendar__popup`)
+    .filter({ visible: true })
+    .getByRole('button', { name: '关闭' })
+    .click()
+  await calendar.waitFor({ state: 'hidden' })
   await app.close()
 })
 
