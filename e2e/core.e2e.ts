@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core'
 import { APP_DIST, launchBrowser, openApp } from './browser'
 import { startScriptedServer, type ScriptedServer } from './scripted-server'
 import { PAGES } from '../src/frame/pages'
+import { isQuiet } from '../src/utils/request'
 
 let browser: Browser
 let server: ScriptedServer
@@ -22,6 +23,8 @@ describe('start-up', () => {
   test('cold start opens the entry page with the tab bar and asks the unread count quietly', async () => {
     server.service.reset()
     server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 3 })
+    // The entry page asks its menu with the loading indicator; a menu without panels asks nothing more.
+    server.service.answer('GET /api/kwesta/system/menuList', { code: 200, data: [200] })
     const app = await openApp(browser, { baseUrl: server.url })
     const { page } = app
     await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/index/dataNew')
@@ -29,7 +32,9 @@ describe('start-up', () => {
     expect(page.url()).toMatch(/#\/pages\/index\/dataNew$/)
     const [count] = server.service.requestsTo('GET /api/kwesta/message/fetchMessageList/*')
     expect(count.headers.authorization).toBe('Bearer')
-    expect(await page.locator('.van-toast--loading').count()).toBe(0)
+    // The count itself is a quiet call; the menu's indicator does not outlive its answer.
+    expect(isQuiet(count.path)).toBe(true)
+    await page.locator('.van-toast--loading').filter({ visible: true }).waitFor({ state: 'detached' })
     await app.close()
   })
 

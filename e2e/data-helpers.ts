@@ -1,0 +1,158 @@
+/**
+ * Steps the data screen's journeys share: the demo service in a child process with a fresh,
+ * short history; a signed-in start; and a probe that tells whether a chart has drawn anything.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
+import { expect } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { startChildService, type ChildService } from '../server/testing/child-service'
+import { openApp, type AppPage } from './browser'
+
+export const visiblePage = '.page-layer:not([aria-hidden])'
+export const PASSWORD = 'vantelo123'
+
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+
+export interface DataService {
+  address: string
+  stop(): Promise<void>
+}
+
+/** The demo plant with about two months of history, so every range of the date bar has figures. */
+export async function startDataService(): Promise<DataService> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantelo-data-e2e-'))
+  const child: ChildService = await startChildService({
+    VANTELO_DB: join(dir, 'plant.db'),
+    VANTELO_FRESH: '1',
+    VANTELO_TICKER: '0',
+    VANTELO_HISTORY_START: day(-70),
+    VANTELO_GO_LIVE: day(-40),
+    VANTELO_STATIC_DIR: resolve('dist'),
+  })
+  return {
+    address: child.address,
+    async stop() {
+      child.process.kill('SIGTERM')
+      await child.exited
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Sign in through the service and open the app with the token stored, as after a login. */
+export async function openSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  mobile: string,
+  more: { bigMode?: boolean } = {},
+): Promise<AppPage> {
+  const answer = await fetch(baseUrl + '/api/kwesta/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password: PASSWORD }),
+  }).then((r) => r.json() as Promise<{ token?: string; info?: unknown }>)
+  if (!answer.token) throw new Error('demo sign-in failed: ' + JSON.stringify(answer))
+  const storage: Record<string, string> = {
+    token: JSON.stringify(answer.token),
+    userInfo: JSON.stringify(answer.info ?? {}),
+  }
+  if (more.bigMode) storage.bigMode = 'true'
+  return openApp(browser, { baseUrl, storage })
+}
+
+/** Pixels of a canvas that are not blank, read from a copy (never from the chart's own canvas). */
+export function drawnPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((source: HTMLCanvasElement) => {
+    if (!source.width || !source.height) return 0
+    const copy = document.createElement('canvas')
+    copy.width = source.width
+    copy.height = source.height
+    const ctx = copy.getContext('2d', { willReadFrequently: true })
+    if (!ctx) return 0
+    ctx.drawImage(source, 0, 0)
+    const { data } = ctx.getImageData(0, 0, copy.width, copy.height)
+    let count = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+    return count
+  })
+}
+
+/** The chart in the place labelled `label` of the visible panel has drawn something. */
+export async function expectChartDrawn(page: Page, label: string): Promise<void> {
+  const canvas = page.locator(`${visiblePage} [data-chart="${label}"] canvas`).first()
+  await canvas.waitFor()
+  await expect.poll(() => drawnPixels(canvas), { timeout: 20_000 }).toBeGreaterThan(500)
+}
+
+export const panel = (page: Page, name: string) => page.locator(`${visiblePage} [data-panel=${name}]`)
+export const dateBar = (page: Page) => page.locator(`${visiblePage} [data-testid=date-bar]`)
+export const tab = (page: Page, name: string) => page.locator(`${visiblePage} [data-tab=${name}]`)
+
+/** A finger swipe from right to left across the middle of the screen (the swiper listens to touches). */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 500
+  const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(330) })
+  for (const x of [300, 250, 200, 150, 100, 60])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The six panels, in the tab strip's order. */
+export const PANEL_TABS = [
+  'core',
+  'productionRatio',
+  'productionCost',
+  'concreteQuality',
+  'meterialsQuality',
+  'waterUsing',
+] as const
+
+/**
+ * Tap the panel's tab and wait until the panel has answered: the tab selected, no chart busy, no
+ * loading toast and every chart of the panel drawn (read from copies). Waits by the page, so
+ * scripts can use it too.
+ */
+export async function showPanel(page: Page, name: string): Promise<void> {
+  await tab(page, name).click()
+  await page.waitForFunction(
+    ({ scope, name }) => {
+      const tabOn = document.querySelector(`${scope} [data-tab=${name}]`)?.getAttribute('aria-selected')
+      const place = document.querySelector(`${scope} [data-panel=${name}]`)
+      if (tabOn !== 'true' || !place || place.querySelector('[aria-busy=true]')) return false
+      // The request layer's loading toast has gone (it shows while any loud request runs).
+      if ([...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility())) return false
+      return [...place.querySelectorAll('[data-chart]')].every((chart) => {
+        const source = chart.querySelector('canvas')
+        if (!source || !source.width || !source.height) return false
+        const copy = document.createElement('canvas')
+        copy.width = source.width
+        copy.height = source.height
+        const ctx = copy.getContext('2d', { willReadFrequently: true })
+        if (!ctx) return false
+        ctx.drawImage(source, 0, 0)
+        const { data } = ctx.getImageData(0, 0, copy.width, copy.height)
+        let count = 0
+        for (let i = 3; i < data.length && count <= 500; i += 4) if (data[i] > 0) count++
+        return count > 500
+      })
+    },
+    { scope: visiblePage, name },
+    { timeout: 30_000, polling: 250 },
+  )
+}
+
+/** Serious and critical accessibility findings on the visible page, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).exclude('.page-layer[aria-hidden]').analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    )
+}

@@ -1,0 +1,8 @@
+import type { PanelModule } from '../contract'
+import { createConcreteQualityPanel, type ConcreteQualityPanel } from './concreteQuality.panel'
+
+export const panel: PanelModule<ConcreteQualityPanel> = {
+  name: 'concreteQuality',
+  create: (context) => createConcreteQualityPanel(context),
+  view: () => import('./index.vue'),
+}

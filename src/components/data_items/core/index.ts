@@ -1,0 +1,8 @@
+import type { PanelModule } from '../contract'
+import { createCorePanel, type CorePanel } from './model'
+
+export const panel: PanelModule<CorePanel> = {
+  name: 'core',
+  create: createCorePanel,
+  view: () => import('./index.vue'),
+}

@@ -1,0 +1,8 @@
+import type { PanelModule } from '../contract'
+import { createMeterialsQualityPanel, type MeterialsQualityPanel } from './meterialsQuality.panel'
+
+export const panel: PanelModule<MeterialsQualityPanel> = {
+  name: 'meterialsQuality',
+  create: (context) => createMeterialsQualityPanel(context),
+  view: () => import('./index.vue'),
+}

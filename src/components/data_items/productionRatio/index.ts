@@ -1,0 +1,8 @@
+import type { PanelModule } from '../contract'
+import { createProductionRatioPanel, type ProductionRatioPanel } from './model'
+
+export const panel: PanelModule<ProductionRatioPanel> = {
+  name: 'productionRatio',
+  create: createProductionRatioPanel,
+  view: () => import('./index.vue'),
+}

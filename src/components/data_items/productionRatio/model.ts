@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { PanelContext } from '../contract'
+import type { ChartViewHandle } from '@/components/chart-runtime'
+import type { Slice } from '@/static/chartsOptions'
+import {
+  createProductionPercentageChartOption,
+  createProductionTrendsChartOption2,
+} from '@/static/chartsOptions'
+import { formatToISOString, toFixedRound } from '@/utils/format'
+import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
+
+/** "全部" asks from the day the plant's history starts. */
+export const HISTORY_START = '2024-07-15'
+
+/** The locale's grouping, at most three decimals (12345.678 → "12,345.678"). */
+export const localeNumber = (value: unknown): string =>
+  num(value).toLocaleString('zh-CN', { maximumFractionDigits: 3 })
+
+export function createProductionRatioPanel({ app, behaviour, host, notify }: PanelContext) {
+  const state = reactive({
+    totalPQuality: 0 as number,
+    prodpannum: 0 as number,
+    totalCarnum: 0 as number,
+    productionChartData: [] as Slice[],
+    showInit1: false,
+    xValue: [] as string[],
+    data: [] as number[],
+    showInit2: false,
+    loading: false,
+  })
+
+  async function getProdanalysisFunc(type: number, begin?: string, end?: string): Promise<void> {
+    const body =
+      Number(type) === 1
+        ? { beginTime: HISTORY_START, endTime: formatToISOString(new Date()) ?? '' }
+        : rangeDates(type, begin, end)
+    state.showInit1 = false
+    state.showInit2 = false
+    state.loading = true
+    const outcome = await host.latest('prodanalysis', app.api.getProdanalysis(body))
+    state.loading = false
+    if (outcome.kind !== 'ok') return
+    const data = asRecord(outcome.data)
+    state.prodpannum = num(data.prodpannum)
+    state.totalCarnum = num(data.totalCarnum)
+    state.totalPQuality = num(data.totalPQuality)
+    state.productionChartData = asList(data.strengthRankDTOS).map((e) => {
+      const row = asRecord(e)
+      return { value: num(row.totalPQuality), name: text(row.strength) }
+    })
+    state.showInit1 = true
+    const trends = asList(data.productionTrends).map(asRecord)
+    state.xValue = trends.map((t) => text(t.prodtime, '').split('T')[0])
+    state.data = trends.map((t) => num(t.totalPQuality))
+    state.showInit2 = true
+  }
+
+  return {
+    state,
+    behaviour,
+    getProdanalysisFunc,
+    shareChartReady(chart: ChartViewHandle) {
+      chart.setOption(
+        createProductionPercentageChartOption(
+          state.productionChartData,
+          toFixedRound(state.totalPQuality, 0),
+        ),
+      )
+    },
+    trendChartReady(chart: ChartViewHandle) {
+      chart.setOption(createProductionTrendsChartOption2(state.xValue, state.data, '生产趋势', '15%', '10%'))
+    },
+    showTips(key: 'pan' | 'che') {
+      notify.showTips?.(key)
+    },
+  }
+}
+
+export type ProductionRatioPanel = ReturnType<typeof createProductionRatioPanel>
