@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { expect } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { startChildService, type ChildService } from '../server/testing/child-service'
-import { openApp, type AppPage } from './browser'
+import { APP_DIST, openApp, type AppPage } from './browser'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 export const PASSWORD = 'vantelo123'
@@ -30,7 +30,7 @@ export async function startDataService(): Promise<DataService> {
     VANTELO_TICKER: '0',
     VANTELO_HISTORY_START: day(-70),
     VANTELO_GO_LIVE: day(-40),
-    VANTELO_STATIC_DIR: resolve('dist'),
+    VANTELO_STATIC_DIR: resolve(APP_DIST),
   })
   return {
     address: child.address,

@@ -21,6 +21,9 @@ function mend(root: HTMLElement): void {
     day.setAttribute('role', 'button')
     if (day.classList.contains('van-calendar__day--disabled')) day.setAttribute('aria-disabled', 'true')
   }
+  // The calendar's months scroll inside their own box: keyboard users reach it to scroll it.
+  for (const body of root.querySelectorAll<HTMLElement>('.van-calendar__body:not([tabindex])'))
+    body.setAttribute('tabindex', '0')
   for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper:not([role])'))
     column.setAttribute('role', 'none')
 }
