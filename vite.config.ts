@@ -71,14 +71,14 @@ function preloadFirstView(): Plugin {
           if (files) map[path] = files
         }
         // The stored token is JSON text. The links carry crossorigin as the app's own loads do,
-        // so that those find the preloaded answers; the styles ask for less than the app's own
-        // stylesheet, which the launch screen waits for.
+        // so that those find the preloaded answers, and ask for less than main.js and the main
+        // stylesheet (which the launch screen waits for): the view is of no use before them.
         const code = `(function(){try{var m=${JSON.stringify(map)},e=${JSON.stringify(ENTRY_PAGE)},l=${JSON.stringify(LOGIN_PAGE)};
 var h=location.hash.replace(/^#\\/?/,"").split("?")[0],w=m[h]?[h]:h?[]:[e],t;
 try{t=JSON.parse(localStorage.getItem("token")||'""')}catch(x){}
 if((typeof t!=="string"||!t.trim())&&w.indexOf(l)<0)w.push(l);
 w.forEach(function(p){m[p].forEach(function(f){var k=document.createElement("link"),c=/\\.css$/.test(f);
-k.rel=c?"preload":"modulepreload";if(c){k.as="style";k.fetchPriority="low"}k.crossOrigin="";k.href=f;document.head.appendChild(k)})})}catch(x){}})()`
+k.rel=c?"preload":"modulepreload";if(c)k.as="style";k.fetchPriority="low";k.crossOrigin="";k.href=f;document.head.appendChild(k)})})}catch(x){}})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]
       },
     },
