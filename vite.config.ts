@@ -57,7 +57,8 @@ function preloadFirstView(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(_html, ctx) {
-        if (!ctx.bundle) return
+        // The app's page only (a build with developer pages has others).
+        if (!ctx.bundle || ctx.path !== '/index.html') return
         const [{ module: pages }, { module: request }] = await Promise.all([
           load<typeof import('./src/types/pages')>('./src/types/pages.ts'),
           load<typeof import('./src/utils/request')>('./src/utils/request.ts'),
