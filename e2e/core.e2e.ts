@@ -63,6 +63,20 @@ describe('start-up', () => {
     expect(app.page.url()).toMatch(/#\/pages\/login\/index$/)
     await app.close()
   })
+
+  test('after the relaunch at the login page, back reopens none of the pages it closed', async () => {
+    server.service.reset()
+    server.service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 401, msg: 'token expired' })
+    // A linked page over the entry page: two history entries from before the relaunch.
+    const app = await openApp(browser, { baseUrl: server.url, path: 'pages/mine/version' })
+    const { page } = app
+    await expect.poll(() => page.locator(visiblePage).getAttribute('data-page')).toBe('pages/login/index')
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/index$/)
+    expect(await page.locator(visiblePage).getAttribute('data-page')).toBe('pages/login/index')
+    expect(await page.locator('.page-layer').count()).toBe(1)
+    await app.close()
+  })
 })
 
 describe('navigation', () => {

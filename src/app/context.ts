@@ -67,7 +67,14 @@ export function createAppContext(options: ContextOptions): AppContext {
     timers: platform.timers,
     store,
     defaultServiceAddress: config.defaultServiceAddress,
-    relaunch: (path) => frame.reLaunch(path),
+    relaunch: (path) => {
+      // The page is on top already and nothing else has been opened (a signed-out start on the
+      // login page's link, or the second 401 of a burst): a relaunch would change nothing but
+      // wipe what the user has typed there.
+      const top = frame.top()
+      if (top?.url === path && frame.livePages().every((page) => page === top || !page.loaded)) return
+      frame.reLaunch(path)
+    },
   })
   // Android's back button goes back one page; on the last page it leaves the app.
   platform.lifecycle.on('backButton', () => {

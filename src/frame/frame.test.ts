@@ -159,6 +159,28 @@ describe('page stack', () => {
     expect(s.stack()).toEqual(['index/dataNew'])
   })
 
+  test.each([
+    ['a relaunch', (s: ReturnType<typeof setup>) => s.frame.reLaunch('pages/login/index'), 'login/index'],
+    ['a restart', (s: ReturnType<typeof setup>) => s.frame.restart(), 'index/dataNew'],
+  ])('back after %s reopens none of the pages it closed', (_name, relaunch, after) => {
+    const s = setup()
+    s.run(() => s.frame.reLaunch('pages/index/dataNew'))
+    s.run(() => s.frame.navigateTo('pages/mine/setting'))
+    s.run(() => s.frame.navigateTo('pages/mine/version'))
+    s.run(() => relaunch(s))
+    // Each press lands on an entry from before: the page on top stays and the entry shows it.
+    for (let press = 0; press < 2; press++) {
+      expect(s.run(() => s.addressBar.goBack())).toEqual([])
+      expect(s.stack()).toEqual([after])
+      expect(s.addressBar.current()).toBe(`pages/${after}`)
+    }
+    // Entries made after the relaunch still go back as usual, and a link still opens its page.
+    s.run(() => s.frame.navigateTo('pages/mine/privacy'))
+    expect(s.run(() => s.addressBar.goBack())).toEqual(['mine/privacy unload', `${after} show`])
+    s.run(() => s.addressBar.follow('pages/mine/protocol'))
+    expect(s.stack()).toEqual([after, 'mine/protocol'])
+  })
+
   test('scroll, reaching the bottom and pull-down go to the page; pull-down only where allowed', () => {
     const s = setup()
     s.run(() => s.frame.reLaunch('pages/index/index'))

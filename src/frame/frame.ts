@@ -233,6 +233,8 @@ export function createFrame(options: FrameOptions = {}) {
       const instance = create(target)
       if (instance.entry.tab) state.tabs.set(instance.path, instance)
       state.stack = [instance]
+      // The history before this point belongs to pages that are gone.
+      options.addressBar?.newGeneration()
       showTop('replace')
       return true
     },
@@ -283,8 +285,15 @@ export function createFrame(options: FrameOptions = {}) {
     return state.stack.includes(instance) || state.tabs.get(instance.path) === instance
   }
 
-  options.addressBar?.onPop((url) => {
+  options.addressBar?.onPop((url, origin) => {
     // The browser has already moved; bring the stack in step with it.
+    if (origin === 'earlier') {
+      // An entry from before a relaunch or a restart: its page was closed on purpose (a logout,
+      // an expired sign-in). It reopens nothing; the entry shows the page on top instead.
+      const current = top()
+      if (current) options.addressBar?.replace(current.url)
+      return
+    }
     const below = state.stack.slice(0, -1).map((p) => p.url)
     const depth = below.lastIndexOf(url)
     if (depth >= 0) {

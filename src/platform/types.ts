@@ -173,16 +173,25 @@ export interface Files {
  * Where the page frame writes the top page, so a link or the back button can reach it: the
  * browser's address bar, or a list in memory for tests.
  */
+/**
+ * Where the history entry that the user moved to comes from: one the address bar made since the
+ * last relaunch (`current`), one it made before a relaunch or before the app started again
+ * (`earlier`: its pages are gone), or none of its own (`outside`: a link typed or followed).
+ */
+export type HistoryOrigin = 'current' | 'earlier' | 'outside'
+
 export interface AddressBar {
   /** The page url that the address bar held at start-up, or "". */
   initial(): string
   push(url: string): void
   replace(url: string): void
+  /** Every page was closed (a relaunch): the entries made so far now count as `earlier`. */
+  newGeneration(): void
   /**
    * The user moved in the history (back button, back gesture) or opened a link: `url` is the
    * page url the address bar now holds.
    */
-  onPop(handler: (url: string) => void): void
+  onPop(handler: (url: string, origin: HistoryOrigin) => void): void
 }
 
 /** All capabilities together, handed to the frame, the request layer and the page models. */

@@ -1,6 +1,14 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 // The functional toast mounts itself outside any template, so its styles are not pulled in by
 // the on-demand component import and must be loaded here (the dialog's come with ./dialog).
+// The parts' own style modules first, in the order the toast's lists them: pages that use an
+// icon, a popup or a loading indicator then find those modules here, instead of each getting a
+// chunk of its own that holds nothing but a request.
+import 'vant/es/badge/style'
+import 'vant/es/icon/style'
+import 'vant/es/loading/style'
+import 'vant/es/overlay/style'
+import 'vant/es/popup/style'
 import 'vant/es/toast/style'
 import type { Feedback, ToastIcon } from '../types'
 
