@@ -39,6 +39,8 @@ const shots: [string, string, Step?][] = [
     'pages/index/index',
     async (p) => visible(p).locator('[data-testid=view-production]').click(),
   ],
+  ['home-picker', 'pages/index/index', async (p) => visible(p).locator('[data-testid=option]').click()],
+  ['home-jipei', 'pages/index/index', async (p) => visible(p).locator('[data-testid=open-jipei]').click()],
   ['trend', 'pages/trendChart/index'],
   ['production-details', `pages/production_records/details?id=${recordId}`],
   [
