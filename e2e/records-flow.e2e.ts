@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callService, pageOf, visible } from './records-helpers'
+import { callService, confirmDateTime, pageOf, visible } from './records-helpers'
 import type { ProductionRecord } from '../src/types'
 import { recordsSuite } from './records-suite'
 
@@ -102,12 +102,21 @@ test('leaving the record picker or the task’s editor without a choice changes 
   const { page } = app
   const editor = visible(page)
   await editor.locator('[data-testid=field-slump] input').fill('180')
+  await editor.locator('[data-testid=sample-time]').click()
+  await confirmDateTime(page)
+  const sampled = (await editor.locator('[data-testid=sample-time] .dt-field__value').innerText()).trim()
   await editor.locator('[data-testid=pick-record]').click()
   await expect.poll(() => pageOf(page)).toBe('pages/production_records/index')
+  // The picker looks in the hours before the sampling time.
+  const [, month, day, clock] = /^\d{4}-(\d\d)-(\d\d) (\S+)$/.exec(sampled)!
+  await expect.poll(() => textOf(page, 'tag-date')).toContain(`${month}月${day}日 ${clock}`)
+  // Nothing may have been produced in that window: drop the time range, then mark a record.
+  await visible(page).locator('[data-testid=tag-date] .filter-tag__close').click()
   await visible(page).locator('[data-testid=select-marker]').first().click()
   await back(page)
   await expect.poll(() => pageOf(page)).toBe('pages/concrete_detection/addOrEdit')
   expect(await visible(page).locator('[data-testid=field-slump] input').inputValue()).toBe('180')
+  expect(await textOf(page, 'sample-time')).toContain(sampled)
   expect(await textOf(page, 'pick-record')).toContain('请选择生产记录号')
   await app.close()
 
