@@ -92,8 +92,11 @@ export function openSignedIn(
   baseUrl: string,
   token: string,
   path: string,
+  settings: { bigMode?: boolean } = {},
 ): Promise<AppPage> {
-  return openApp(browser, { baseUrl, path, storage: { token: JSON.stringify(token) } })
+  const storage: Record<string, string> = { token: JSON.stringify(token) }
+  if (settings.bigMode !== undefined) storage.bigMode = JSON.stringify(settings.bigMode)
+  return openApp(browser, { baseUrl, path, storage })
 }
 
 export const visible = (page: Page) => page.locator(visiblePage)

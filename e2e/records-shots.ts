@@ -18,6 +18,13 @@ const first = await callService<{ data: { records: { concreteDetectionCode: stri
   'tongbiqcckyb/page?pageNum=1&pageSize=1&concreteDetectionCode=',
 )
 const code = first.data.records[0].concreteDetectionCode
+const production = await callService<{ data: { plc: { records: { id: number }[] } } }>(
+  baseUrl,
+  token,
+  'GET',
+  'prod/records/page?pageNum=1&pageSize=1',
+)
+const recordId = production.data.plc.records[0].id
 await callService(baseUrl, token, 'POST', 'tongbiqcckyb/add', {
   concreteDetectionCode: code,
   remark: '试块养护室温度 19℃，送检人：陈立明。',
@@ -26,6 +33,31 @@ await callService(baseUrl, token, 'POST', 'tongbiqcckyb/add', {
 type Step = (page: Page) => Promise<void>
 const settle = (page: Page) => page.waitForLoadState('networkidle')
 const shots: [string, string, Step?][] = [
+  ['home', 'pages/index/index'],
+  [
+    'home-production',
+    'pages/index/index',
+    async (p) => visible(p).locator('[data-testid=view-production]').click(),
+  ],
+  ['home-picker', 'pages/index/index', async (p) => visible(p).locator('[data-testid=option]').click()],
+  ['home-jipei', 'pages/index/index', async (p) => visible(p).locator('[data-testid=open-jipei]').click()],
+  ['trend', 'pages/trendChart/index'],
+  ['production-details', `pages/production_records/details?id=${recordId}`],
+  [
+    'production-details-bottom',
+    `pages/production_records/details?id=${recordId}`,
+    async (p) => visible(p).locator('[data-testid=pd-chart]').scrollIntoViewIfNeeded(),
+  ],
+  [
+    'raw-data',
+    `pages/production_records/details?id=${recordId}`,
+    async (p) => visible(p).locator('[data-testid=pd-raw]').click(),
+  ],
+  [
+    'raw-data-from-test',
+    `pages/concrete_detection/details?concreteDetectionCode=${code}`,
+    async (p) => visible(p).locator('[data-testid=raw-data]').click(),
+  ],
   ['records', 'pages/production_records/index'],
   [
     'records-filter',

@@ -1,40 +1,22 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { expect, test } from 'vitest'
 import {
   AGE_FIELDS,
   callService,
   confirmDateTime,
-  openSignedIn,
   pageOf,
   plantTime,
   pullDown,
   scrollToEnd,
-  signIn,
-  startRecordsService,
   toast,
   visible,
   visiblePage,
-  type RecordsService,
 } from './records-helpers'
+import { recordsSuite } from './records-suite'
 
-let browser: Browser
-let service: RecordsService
-let token: string
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  service = await startRecordsService()
-  token = await signIn(service.baseUrl)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const suite = recordsSuite()
 
 test('a test record from a picked production record: create, find with a filter, edit, details, kept across a restart', async () => {
-  const app = await openSignedIn(browser, service.baseUrl, token, 'pages/concrete_detection/index')
+  const app = await suite.open('pages/concrete_detection/index')
   const { page } = app
   await visible(page).locator('[data-testid=test-card]').first().waitFor()
 
@@ -109,8 +91,8 @@ test('a test record from a picked production record: create, find with a filter,
   await details.locator('[data-testid=show-remark]').click()
   await toast(page, '暂无备注')
   const linked = await callService<{ data: { producecode: string } }>(
-    service.baseUrl,
-    token,
+    suite.service.baseUrl,
+    suite.token,
     'GET',
     `tongbiqcckyb/detail/${code}`,
   )
@@ -121,13 +103,8 @@ test('a test record from a picked production record: create, find with a filter,
   await app.close()
 
   // What was written is still there after the service restarts.
-  await service.restart()
-  const again = await openSignedIn(
-    browser,
-    service.baseUrl,
-    token,
-    `pages/concrete_detection/details?concreteDetectionCode=${code}`,
-  )
+  await suite.service.restart()
+  const again = await suite.open(`pages/concrete_detection/details?concreteDetectionCode=${code}`)
   await expect
     .poll(() => visible(again.page).locator('[data-testid=test-block]').innerText())
     .toMatch(/23\.5[\s\S]*30\.1/)
@@ -137,15 +114,15 @@ test('a test record from a picked production record: create, find with a filter,
 test('the task centre opens the editor; the entered result takes the task off the list', async () => {
   // A test sampled three days ago has its 3-day test due today.
   const saved = await callService<{ code: number; data: { concreteDetectionCode: string } }>(
-    service.baseUrl,
-    token,
+    suite.service.baseUrl,
+    suite.token,
     'POST',
     'tongbiqcckyb/add',
     {
       producecode: (
         await callService<{ data: { plc: { records: { producecode: string }[] } } }>(
-          service.baseUrl,
-          token,
+          suite.service.baseUrl,
+          suite.token,
           'GET',
           'prod/records/page?pageNum=1&pageSize=1&hid=&bajarid=&carid=',
         )
@@ -155,7 +132,7 @@ test('the task centre opens the editor; the entered result takes the task off th
   )
   expect(saved.code).toBe(200)
 
-  const app = await openSignedIn(browser, service.baseUrl, token, 'pages/mission_center/index')
+  const app = await suite.open('pages/mission_center/index')
   const { page } = app
   const centre = visible(page)
   const rows = centre.locator('[data-testid=preview-task]')
@@ -187,7 +164,7 @@ test('the task centre opens the editor; the entered result takes the task off th
 })
 
 test('the production record filter: truck and time range tags, their removal, the empty list', async () => {
-  const app = await openSignedIn(browser, service.baseUrl, token, 'pages/production_records/index')
+  const app = await suite.open('pages/production_records/index')
   const { page } = app
   const list = visible(page)
   const cards = list.locator('[data-testid=record-card]')

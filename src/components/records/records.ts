@@ -3,7 +3,14 @@
  * date text of the filter tags, the time range fields of a list request, and reading values of
  * answers that may be null, partial or mistyped.
  */
+import type { OverlayProps } from 'vant'
 import { dateHelper, parseDateTime } from '@/utils/date-helper'
+
+/**
+ * What the dimmed backdrop of a sheet says to a screen reader: tapping it closes the sheet, and a
+ * control without a name would be read out as a bare "button".
+ */
+export const SHEET_OVERLAY: Partial<OverlayProps> & Record<string, string> = { 'aria-label': '关闭' }
 
 /** A time of the filter form: a millisecond timestamp, or "" while none is picked. */
 export type FormTime = number | ''
