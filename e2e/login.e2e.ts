@@ -108,7 +108,7 @@ test('first visit → login on 401; add, pick and delete addresses; wrong passwo
   expect(JSON.parse((await stored(page, 'customeAddress'))!)).toBe(`https://${DEAD_HOST}`)
   expect(JSON.parse((await stored(page, 'addressList'))!)).toEqual([`https://${DEAD_HOST}`, baseUrl])
 
-  // Signing in: the Part's toasts for an empty field and an unticked box, then the dead address.
+  // Signing in: the screen's toasts for an empty field and an unticked box, then the dead address.
   await login.locator('[data-testid=login]').click()
   await toast(page, '请输入账号')
   await login.locator('[data-testid=account] input').fill('13800000000')

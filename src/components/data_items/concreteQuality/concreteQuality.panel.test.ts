@@ -159,7 +159,7 @@ describe('standard deviation by grade', () => {
 })
 
 describe('strength trend', () => {
-  test('figures as the Part shows them, and the series in the answer order', async () => {
+  test('figures as the panel shows them, and the series in the answer order', async () => {
     const { service, panel } = setup()
     service.answer(TREND, {
       code: 200,
