@@ -13,7 +13,9 @@
  * The data screen opens with a token the demo service gave out already in localStorage (the
  * browser profile Lighthouse runs in holds it, and Lighthouse keeps the origin's storage). The
  * time to its first chart drawn (a canvas with painted pixels) is measured in a separate
- * Playwright pass, with the preset's network and CPU slowdown applied for real.
+ * Playwright pass, with the preset's network and CPU slowdown applied for real; the same pass
+ * reads the browser's own largest contentful paint, beside Lighthouse's simulated one (a chart's
+ * canvas is never a largest-paint candidate, so both are the largest text or image).
  *
  * Printed: the medians of the performance and accessibility scores, FCP, LCP, TBT, CLS and
  * time to interactive; the JS and CSS of the first load (gzip sizes of what was fetched, so
@@ -40,7 +42,7 @@ import { openDatabase } from '../server/db/open'
 import { ensureSeeded } from '../server/sim/seed'
 import { testSettings, type Settings } from '../server/settings'
 import { PHONE, chromiumPath, launchBrowser } from '../e2e/browser'
-import { chartDrawnAt, seedProfile, signIn } from './bench-data-screen'
+import { chartDrawnAt, seedProfile, signIn, type ChartTimes } from './bench-data-screen'
 
 const WORK = resolve('dist-bench')
 const LOGIN = '#/pages/login/index'
@@ -417,15 +419,17 @@ async function main() {
     const findings = await axeFindings(pages[0][1])
 
     // Time to the first chart drawn, in a separate pass: Lighthouse does not see canvas pixels.
-    const chartTimes = { 'app data': [] as number[], 'bare+chart': [] as number[] }
+    const chartTimes = { 'app data': [] as ChartTimes[], 'bare+chart': [] as ChartTimes[] }
     const browser = await launchBrowser()
     try {
       for (let i = 0; i < runs; i++) {
-        chartTimes['app data'].push(await chartDrawnAt(browser, dataUrl, signedIn))
-        chartTimes['bare+chart'].push(await chartDrawnAt(browser, chartUrl))
+        const data = await chartDrawnAt(browser, dataUrl, signedIn)
+        const chart = await chartDrawnAt(browser, chartUrl)
+        chartTimes['app data'].push(data)
+        chartTimes['bare+chart'].push(chart)
         console.log(
-          `run ${i + 1}/${runs} first chart drawn: app data ${secs(chartTimes['app data'][i])}, ` +
-            `bare+chart ${secs(chartTimes['bare+chart'][i])}`,
+          `run ${i + 1}/${runs} first chart drawn (LCP): app data ${secs(data.chartAt)} (${secs(data.lcp)}), ` +
+            `bare+chart ${secs(chart.chartAt)} (${secs(chart.lcp)})`,
         )
       }
     } finally {
@@ -437,8 +441,10 @@ async function main() {
     const bare = med.get('bare')!
     const data = med.get('app data')!
     const chart = med.get('bare+chart')!
-    const dataChartAt = median(chartTimes['app data'])
-    const bareChartAt = median(chartTimes['bare+chart'])
+    const dataChartAt = median(chartTimes['app data'].map((t) => t.chartAt))
+    const bareChartAt = median(chartTimes['bare+chart'].map((t) => t.chartAt))
+    const dataLcp = median(chartTimes['app data'].map((t) => t.lcp))
+    const bareLcp = median(chartTimes['bare+chart'].map((t) => t.lcp))
     console.log(
       `\nmedians of ${runs} Lighthouse runs (mobile preset), the login screen on first load, ` +
         (gzip ? 'all pages served with gzip:' : 'all pages served uncompressed:'),
@@ -449,13 +455,14 @@ async function main() {
     for (const [name, figures] of med) if (name !== 'app data') console.log(row(name, figures))
     console.log(
       '\nthe data screen after sign-in (opened with the token stored) against the bare chart page, ' +
-        'same run; first chart drawn measured in Playwright with slow 4G and 4× CPU applied:',
+        "same run; first chart drawn and the browser's own LCP measured in Playwright with slow 4G " +
+        'and 4× CPU applied:',
     )
     console.log(
-      'page         score  a11y      FCP      LCP      TBT    CLS      TTI   JS gzip  CSS gzip  reqs  chart drawn',
+      'page         score  a11y      FCP      LCP      TBT    CLS      TTI   JS gzip  CSS gzip  reqs  chart drawn  real LCP',
     )
-    console.log(row('app data', data) + secs(dataChartAt).padStart(13))
-    console.log(row('bare+chart', chart) + secs(bareChartAt).padStart(13))
+    console.log(row('app data', data) + secs(dataChartAt).padStart(13) + secs(dataLcp).padStart(10))
+    console.log(row('bare+chart', chart) + secs(bareChartAt).padStart(13) + secs(bareLcp).padStart(10))
     for (const [name, failed] of failedAudits) {
       if (failed.size)
         console.log(`\nLighthouse accessibility audits failed on ${name}:\n  ` + [...failed].join('\n  '))
@@ -480,6 +487,7 @@ async function main() {
     )
     console.log(`  TBT            ${ratio(data.tbt, chart.tbt)}`)
     console.log(`  chart drawn    ${ratio(dataChartAt, bareChartAt)}`)
+    console.log(`  real LCP       ${ratio(dataLcp, bareLcp)}  (${secs(dataLcp)}, Playwright)`)
     console.log(`  CLS            ${data.cls.toFixed(3)} against ${chart.cls.toFixed(3)}  (goal ≤ 0.02)`)
     console.log(`  score          ${data.score} against ${chart.score}  (goal ≥ 95)`)
   } finally {

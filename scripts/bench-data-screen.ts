@@ -64,15 +64,22 @@ const SLOW_4G = {
   uploadThroughput: (675 * 1024) / 8,
 }
 
+export interface ChartTimes {
+  /** ms from the start of the navigation to the first canvas with painted pixels */
+  chartAt: number
+  /** the browser's own largest contentful paint (ms) once the network is quiet */
+  lcp: number
+}
+
 /**
- * Milliseconds from the start of the navigation to the first canvas with painted pixels, in a
- * fresh phone-sized context (cold cache) with `storage` in localStorage before the app starts.
+ * When the first chart was drawn and when the largest paint was, in a fresh phone-sized context
+ * (cold cache) with `storage` in localStorage before the app starts.
  */
 export async function chartDrawnAt(
   browser: Browser,
   url: string,
   storage?: Record<string, string>,
-): Promise<number> {
+): Promise<ChartTimes> {
   const context = await browser.newContext(PHONE)
   try {
     if (storage) {
@@ -109,7 +116,21 @@ export async function chartDrawnAt(
       undefined,
       { timeout: 120_000, polling: 50 },
     )
-    return (await at.jsonValue()) as number
+    const chartAt = (await at.jsonValue()) as number
+    await page.waitForLoadState('networkidle')
+    // The entries so far, delivered to a new observer (a canvas is never a candidate, so this is
+    // the largest text or image); NaN when the browser reported none.
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          setTimeout(() => resolve(NaN), 5000)
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries()
+            resolve(entries[entries.length - 1].startTime)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+    return { chartAt, lcp }
   } finally {
     await context.close()
   }
