@@ -1,5 +1,6 @@
 /**
- * First load of the login screen against a bare page, measured in one run.
+ * First load of the login screen against a bare page, and of the data screen after sign-in
+ * against the bare chart page, measured in one run.
  *
  *   npm run bench:app [-- --runs 3] [-- --gzip]
  *
@@ -8,6 +9,13 @@
  * ECharts bar chart. All three are served the same way (the demo service's static files, each
  * on its own port), then Lighthouse (mobile preset: simulated slow 4G and 4× CPU) loads each
  * page in a fresh headless Chromium, the three pages taking turns, `--runs` times each.
+ *
+ * The data screen opens with a token the demo service gave out already in localStorage (the
+ * browser profile Lighthouse runs in holds it, and Lighthouse keeps the origin's storage). The
+ * time to its first chart drawn (a canvas with painted pixels) is measured in a separate
+ * Playwright pass, with the preset's network and CPU slowdown applied for real; the same pass
+ * reads the browser's own largest contentful paint, beside Lighthouse's simulated one (a chart's
+ * canvas is never a largest-paint candidate, so both are the largest text or image).
  *
  * Printed: the medians of the performance and accessibility scores, FCP, LCP, TBT, CLS and
  * time to interactive; the JS and CSS of the first load (gzip sizes of what was fetched, so
@@ -30,11 +38,15 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { AxeBuilder } from '@axe-core/playwright'
 import { buildApp } from '../server/app'
-import { testSettings } from '../server/settings'
+import { openDatabase } from '../server/db/open'
+import { ensureSeeded } from '../server/sim/seed'
+import { testSettings, type Settings } from '../server/settings'
 import { PHONE, chromiumPath, launchBrowser } from '../e2e/browser'
+import { chartDrawnAt, seedProfile, signIn, type ChartTimes } from './bench-data-screen'
 
 const WORK = resolve('dist-bench')
 const LOGIN = '#/pages/login/index'
+const DATA = '#/pages/index/dataNew'
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
@@ -170,9 +182,17 @@ async function bodyOf(payload: unknown): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-/** The demo service's static files over `dir`, on a free port. */
-async function serve(dir: string, gzip: boolean) {
-  const service = buildApp({ settings: testSettings({ staticDir: dir }) })
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+
+/**
+ * The demo service's static files over `dir`, on a free port. With `plant`, its API on the same
+ * origin has a fresh in-memory plant of about two months of history, so the data screen has figures.
+ */
+async function serve(dir: string, gzip: boolean, plant = false) {
+  const settings: Settings = testSettings({ staticDir: dir, historyStart: day(-70), goLiveDate: day(-40) })
+  const db = openDatabase(settings.databaseFile)
+  if (plant) ensureSeeded(db, settings, Date.now())
+  const service = buildApp({ settings, db })
   if (gzip) {
     // Added before the static files are registered (at start), so it applies to them.
     service.addHook('onSend', async (request, reply, payload) => {
@@ -187,7 +207,14 @@ async function serve(dir: string, gzip: boolean) {
     })
   }
   const address = await service.listen({ host: '127.0.0.1', port: 0 })
-  return { url: address.replace('localhost', '127.0.0.1'), close: () => service.close() }
+  return {
+    url: address.replace('localhost', '127.0.0.1'),
+    settings,
+    close: async () => {
+      await service.close()
+      db.close()
+    },
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -236,17 +263,34 @@ interface NetworkItem {
   resourceType?: string
 }
 
-async function measure(name: string, url: string): Promise<Figures> {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+/**
+ * One Lighthouse run in a fresh Chromium. With `storage`, the browser's profile has those
+ * localStorage entries on the page's origin before the load (as after a sign-in), and Lighthouse
+ * is told not to clear the origin's storage; the profile never loaded the page, so its cache is
+ * as cold as in a fresh profile.
+ */
+async function measure(name: string, url: string, storage?: Record<string, string>): Promise<Figures> {
+  const profile = storage ? await seedProfile(url, storage) : undefined
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: CHROME_FLAGS,
+    ...(profile ? { userDataDir: profile } : {}),
+  })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Boolean(storage),
     })
     if (!result) throw new Error('Lighthouse gave no result for ' + url)
     const { lhr } = result
+    // Without the token the app would have gone to the login screen: that would be no figure
+    // of the data screen.
+    if (storage && !lhr.finalDisplayedUrl.includes(new URL(url).hash)) {
+      throw new Error(`Lighthouse ended on ${lhr.finalDisplayedUrl}, not ${url}: the sign-in was not kept`)
+    }
     // The last report of each page stays for a closer look (critical chains, the LCP element).
     writeFileSync(join(WORK, `lighthouse-${name.replace(/\W/g, '-')}.json`), JSON.stringify(lhr))
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -282,6 +326,7 @@ async function measure(name: string, url: string): Promise<Figures> {
     }
   } finally {
     await chrome.kill()
+    if (profile) rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -348,29 +393,58 @@ async function main() {
   const chartDir = await buildBare('bare-chart', CHART_MAIN)
 
   const servers = {
-    app: await serve(join(WORK, 'app'), gzip),
+    app: await serve(join(WORK, 'app'), gzip, true),
     bare: await serve(bareDir, gzip),
     'bare+chart': await serve(chartDir, gzip),
   }
-  const pages: [keyof typeof servers, string][] = [
-    ['app', servers.app.url + '/' + LOGIN],
-    ['bare', servers.bare.url + '/'],
-    ['bare+chart', servers['bare+chart'].url + '/'],
-  ]
   try {
+    // The data screen opens as after a sign-in: with a token the service gave out.
+    const signedIn = await signIn(servers.app.url, servers.app.settings.accounts.full)
+    const dataUrl = servers.app.url + '/' + DATA
+    const chartUrl = servers['bare+chart'].url + '/'
+    const pages: [string, string, Record<string, string>?][] = [
+      ['app', servers.app.url + '/' + LOGIN],
+      ['bare', servers.bare.url + '/'],
+      ['bare+chart', chartUrl],
+      ['app data', dataUrl, signedIn],
+    ]
     const results = new Map<string, Figures[]>(pages.map(([name]) => [name, []]))
     for (let i = 0; i < runs; i++) {
-      for (const [name, url] of pages) {
-        const figures = await measure(name, url)
+      for (const [name, url, storage] of pages) {
+        const figures = await measure(name, url, storage)
         results.get(name)!.push(figures)
         console.log(`run ${i + 1}/${runs} ${name}: score ${figures.score}, LCP ${secs(figures.lcp)}`)
       }
     }
     const findings = await axeFindings(pages[0][1])
 
+    // Time to the first chart drawn, in a separate pass: Lighthouse does not see canvas pixels.
+    const chartTimes = { 'app data': [] as ChartTimes[], 'bare+chart': [] as ChartTimes[] }
+    const browser = await launchBrowser()
+    try {
+      for (let i = 0; i < runs; i++) {
+        const data = await chartDrawnAt(browser, dataUrl, signedIn)
+        const chart = await chartDrawnAt(browser, chartUrl)
+        chartTimes['app data'].push(data)
+        chartTimes['bare+chart'].push(chart)
+        console.log(
+          `run ${i + 1}/${runs} first chart drawn (LCP): app data ${secs(data.chartAt)} (${secs(data.lcp)}), ` +
+            `bare+chart ${secs(chart.chartAt)} (${secs(chart.lcp)})`,
+        )
+      }
+    } finally {
+      await browser.close()
+    }
+
     const med = new Map([...results].map(([name, list]) => [name, medians(list)]))
     const app = med.get('app')!
     const bare = med.get('bare')!
+    const data = med.get('app data')!
+    const chart = med.get('bare+chart')!
+    const dataChartAt = median(chartTimes['app data'].map((t) => t.chartAt))
+    const bareChartAt = median(chartTimes['bare+chart'].map((t) => t.chartAt))
+    const dataLcp = median(chartTimes['app data'].map((t) => t.lcp))
+    const bareLcp = median(chartTimes['bare+chart'].map((t) => t.lcp))
     console.log(
       `\nmedians of ${runs} Lighthouse runs (mobile preset), the login screen on first load, ` +
         (gzip ? 'all pages served with gzip:' : 'all pages served uncompressed:'),
@@ -378,7 +452,17 @@ async function main() {
     console.log(
       'page         score  a11y      FCP      LCP      TBT    CLS      TTI   JS gzip  CSS gzip  reqs',
     )
-    for (const [name, figures] of med) console.log(row(name, figures))
+    for (const [name, figures] of med) if (name !== 'app data') console.log(row(name, figures))
+    console.log(
+      '\nthe data screen after sign-in (opened with the token stored) against the bare chart page, ' +
+        "same run; first chart drawn and the browser's own LCP measured in Playwright with slow 4G " +
+        'and 4× CPU applied:',
+    )
+    console.log(
+      'page         score  a11y      FCP      LCP      TBT    CLS      TTI   JS gzip  CSS gzip  reqs  chart drawn  real LCP',
+    )
+    console.log(row('app data', data) + secs(dataChartAt).padStart(13) + secs(dataLcp).padStart(10))
+    console.log(row('bare+chart', chart) + secs(bareChartAt).padStart(13) + secs(bareLcp).padStart(10))
     for (const [name, failed] of failedAudits) {
       if (failed.size)
         console.log(`\nLighthouse accessibility audits failed on ${name}:\n  ` + [...failed].join('\n  '))
@@ -393,6 +477,19 @@ async function main() {
     console.log(`  LCP            ${ratio(app.lcp, bare.lcp)}  (goal ≤ 1.20×)`)
     console.log(`  TTI            ${ratio(app.tti, bare.tti)}`)
     console.log(`  score          ${app.score} against ${bare.score}  (goal ≥ 98; accessibility ≥ 95)`)
+    console.log('\nratios of the data screen to the bare chart page:')
+    console.log(`  first-load JS  ${ratio(data.jsGzip, chart.jsGzip)}  (${kb(data.jsGzip)}; goal ≤ 250 KB)`)
+    console.log(`  first-load CSS ${ratio(data.cssGzip, chart.cssGzip)}`)
+    console.log(`  requests       ${ratio(data.requests, chart.requests)}`)
+    console.log(`  FCP            ${ratio(data.fcp, chart.fcp)}`)
+    console.log(
+      `  LCP            ${ratio(data.lcp, chart.lcp)}  (${secs(data.lcp)}; goal ≤ 1.5 s and ≤ 1.30×)`,
+    )
+    console.log(`  TBT            ${ratio(data.tbt, chart.tbt)}`)
+    console.log(`  chart drawn    ${ratio(dataChartAt, bareChartAt)}`)
+    console.log(`  real LCP       ${ratio(dataLcp, bareLcp)}  (${secs(dataLcp)}, Playwright)`)
+    console.log(`  CLS            ${data.cls.toFixed(3)} against ${chart.cls.toFixed(3)}  (goal ≤ 0.02)`)
+    console.log(`  score          ${data.score} against ${chart.score}  (goal ≥ 95)`)
   } finally {
     for (const server of Object.values(servers)) await server.close()
   }
