@@ -2,19 +2,14 @@
  * Steps the data screen's journeys share: the demo service in a child process with a fresh,
  * short history; a signed-in start; and a probe that tells whether a chart has drawn anything.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { startChildService, type ChildService } from '../server/testing/child-service'
-import { APP_DIST, openApp, type AppPage } from './browser'
+import { openApp, type AppPage } from './browser'
+import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 export const PASSWORD = 'vantelo123'
-
-const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
 
 export interface DataService {
   address: string
@@ -23,23 +18,8 @@ export interface DataService {
 
 /** The demo plant with about two months of history, so every range of the date bar has figures. */
 export async function startDataService(): Promise<DataService> {
-  const dir = mkdtempSync(join(tmpdir(), 'vantelo-data-e2e-'))
-  const child: ChildService = await startChildService({
-    VANTELO_DB: join(dir, 'plant.db'),
-    VANTELO_FRESH: '1',
-    VANTELO_TICKER: '0',
-    VANTELO_HISTORY_START: day(-70),
-    VANTELO_GO_LIVE: day(-40),
-    VANTELO_STATIC_DIR: resolve(APP_DIST),
-  })
-  return {
-    address: child.address,
-    async stop() {
-      child.process.kill('SIGTERM')
-      await child.exited
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  const plant = await startDemoPlant({ historyDays: 70, goLiveDays: 40, env: { VANTELO_TICKER: '0' } })
+  return { address: plant.address, stop: () => plant.stop() }
 }
 
 /** Sign in through the service and open the app with the token stored, as after a login. */

@@ -1,10 +1,7 @@
 /** Steps shared by the "my" and message journeys: the demo service, a signed-in app, the maker's pages. */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startChildService, type ChildService } from '../server/testing/child-service'
-import { APP_DIST, openApp, type AppPage } from './browser'
+import { openApp, type AppPage } from './browser'
+import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 export const DEMO_PASSWORD = 'vantelo123'
@@ -19,31 +16,8 @@ export interface DemoService {
  * is off so that no message arrives while a journey counts unread ones.
  */
 export async function startDemoService(): Promise<DemoService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantelo-mine-e2e-'))
-  const start = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10)
-  let child: ChildService | undefined
-  try {
-    child = await startChildService({
-      VANTELO_DB: join(dataDir, 'plant.db'),
-      VANTELO_FRESH: '1',
-      VANTELO_HISTORY_START: start,
-      VANTELO_GO_LIVE: start,
-      VANTELO_TICKER: '0',
-      VANTELO_STATIC_DIR: resolve(APP_DIST),
-    })
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true })
-    throw error
-  }
-  const service = child
-  return {
-    url: service.address,
-    async close() {
-      service.process.kill('SIGTERM')
-      await service.exited
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  const plant = await startDemoPlant({ historyDays: 30, env: { VANTELO_TICKER: '0' } })
+  return { url: plant.address, close: () => plant.stop() }
 }
 
 /** A call of the service's HTTP interface from the test itself. */

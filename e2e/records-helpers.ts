@@ -2,20 +2,17 @@
  * Shared steps of the record journeys: the demo service in a child process on a fresh database,
  * a signed-in phone page, and the few controls every record page has (toasts, the picker sheet).
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { startChildService, type ChildService } from '../server/testing/child-service'
+import type { ChildService } from '../server/testing/child-service'
 import { loginRequest } from '../server/testing/app-client'
-import { APP_DIST, openApp, type AppPage } from './browser'
+import { openApp, type AppPage } from './browser'
+import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
 
 export interface RecordsService {
-  child: ChildService
-  baseUrl: string
-  dir: string
+  readonly child: ChildService
+  readonly baseUrl: string
   /** Stop the service and start it again on the same database. */
   restart(): Promise<void>
   stop(): Promise<void>
@@ -23,36 +20,17 @@ export interface RecordsService {
 
 /** The demo service with a fresh database holding a short history, serving the built app. */
 export async function startRecordsService(): Promise<RecordsService> {
-  const dir = mkdtempSync(join(tmpdir(), 'vantelo-records-e2e-'))
-  const start = new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10)
-  const env = {
-    VANTELO_DB: join(dir, 'plant.db'),
-    VANTELO_HISTORY_START: start,
-    VANTELO_GO_LIVE: start,
-    VANTELO_TICKER: '0',
-    VANTELO_STATIC_DIR: resolve(APP_DIST),
-  }
-  const service: RecordsService = {
-    child: await startChildService({ ...env, VANTELO_FRESH: '1' }),
-    baseUrl: '',
-    dir,
-    async restart() {
-      await stopChild(service.child)
-      service.child = await startChildService(env)
-      service.baseUrl = service.child.address
+  const plant = await startDemoPlant({ historyDays: 20, env: { VANTELO_TICKER: '0' } })
+  return {
+    get child() {
+      return plant.child
     },
-    async stop() {
-      await stopChild(service.child)
-      rmSync(dir, { recursive: true, force: true })
+    get baseUrl() {
+      return plant.address
     },
+    restart: () => plant.restart(),
+    stop: () => plant.stop(),
   }
-  service.baseUrl = service.child.address
-  return service
-}
-
-async function stopChild(child: ChildService): Promise<void> {
-  if (child.process.exitCode === null && child.process.signalCode === null) child.process.kill('SIGTERM')
-  await child.exited
 }
 
 /** Sign in through the service as the app does; the token as the app stores it. */

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { APP_DIST, launchBrowser, openApp, type AppPage } from './browser'
-import { startChildService, type ChildService } from '../server/testing/child-service'
+import { readFileSync } from 'node:fs'
+import { launchBrowser, openApp, type AppPage } from './browser'
+import { startDemoPlant, type DemoPlant } from './demo-plant'
 import { toFixedRound } from '../src/utils/round'
 import { PRICE_COLUMNS, buildPriceExport } from '../src/utils/price-export'
 import type { DatePrice } from '../src/types'
@@ -15,40 +13,16 @@ const PASSWORD = 'vantelo123'
 const visible = '.page-layer:not([aria-hidden])'
 
 let browser: Browser
-let service: ChildService
-let dataDir: string
-let dbFile: string
-const started: ChildService[] = []
-
-function startService(fresh: boolean): Promise<ChildService> {
-  const start = new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10)
-  return startChildService({
-    VANTELO_DB: dbFile,
-    VANTELO_FRESH: fresh ? '1' : '0',
-    VANTELO_TICKER: '0',
-    VANTELO_HISTORY_START: start,
-    VANTELO_GO_LIVE: start,
-    VANTELO_STATIC_DIR: resolve(APP_DIST),
-  }).then((child) => (started.push(child), child))
-}
-
-async function stopService(child: ChildService): Promise<void> {
-  child.process.kill('SIGTERM')
-  await child.exited
-}
+let service: DemoPlant
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  dataDir = mkdtempSync(join(tmpdir(), 'vantelo-tools-e2e-'))
-  dbFile = join(dataDir, 'plant.db')
-  service = await startService(true)
+  service = await startDemoPlant({ historyDays: 20, env: { VANTELO_TICKER: '0' } })
 })
 
 afterAll(async () => {
   await browser?.close()
-  for (const child of started)
-    if (child.process.exitCode === null && !child.process.killed) await stopService(child)
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  await service?.stop()
 })
 
 async function signIn(address: string, mobile: string): Promise<string> {
@@ -218,8 +192,7 @@ test('a saved unit price is there again after the service restarts', async () =>
   await toast(page, '保存成功')
   await app.close()
 
-  await stopService(service)
-  service = await startService(false)
+  await service.restart()
   const again = await openSignedIn(FULL, 'pages/mine/danjia-setting')
   await expect.poll(() => inPage(again.page, '[data-testid=price-row-1] input').inputValue()).toBe('432.5')
   expect(await inPage(again.page, '[data-testid=price-row-1] label').innerText()).toBe('水泥')
