@@ -26,6 +26,21 @@ function restrict(patterns) {
   return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] }
 }
 
+/**
+ * The shared records are schemas with their types; the app takes only the types ("import
+ * type"), so the schemas and their library stay out of its bundle. The page table and the
+ * permission codes are plain values the app needs.
+ */
+function typesOnly(depth) {
+  return {
+    regex: `^((\\.\\./){${depth}}|@/)types(/(?!(pages|permissions)$)[^/]+)?$`,
+    caseSensitive: true,
+    allowTypeImports: true,
+    message:
+      'the app takes only types from src/types (use "import type"); the schemas behind them are the service\'s. Values: types/pages, types/permissions.',
+  }
+}
+
 /** One files block per depth, since a relative path means another folder at each depth. */
 function zone(folder, forbidden, why) {
   return DEPTHS.map((depth) => ({
@@ -37,11 +52,20 @@ function zone(folder, forbidden, why) {
         caseSensitive: true,
         message: `${folder} must not import this: ${why}`,
       },
+      ...(folder === 'types' ? [] : [typesOnly(depth)]),
     ]),
   }))
 }
 
+/** The same for the files of src/ that sit in no layer with rules of its own (pages, App.vue…). */
+const typesOnlyEverywhere = [0, ...DEPTHS].map((depth) => ({
+  files: [`src/${'*/'.repeat(depth)}*.{ts,vue}`],
+  ignores: [...TESTS, 'src/types/**'],
+  rules: restrict([typesOnly(depth)]),
+}))
+
 const zones = [
+  typesOnlyEverywhere,
   zone('components', ['pages'], 'components serve pages, not the other way round.'),
   zone('utils', ['pages', 'components', 'app'], 'utils sit below components and the app.'),
   zone(

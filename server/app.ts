@@ -3,7 +3,10 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchema,
 } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TSchema } from '@sinclair/typebox'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -11,6 +14,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { constants as zlibConstants } from 'node:zlib'
 import { join } from 'node:path'
+import { AnswerMismatch, schemaFaults } from './answer-check'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
@@ -31,10 +35,19 @@ export interface BuildOptions {
   clock?: Clock
 }
 
-/** Answers an API request with a refusal envelope (HTTP 200: the app reads only `code`). */
+/**
+ * Answers an API request with a refusal envelope (HTTP 200: the app reads only `code`). Sent as
+ * text, past the route's answer schema, which describes its successful answer.
+ */
 function refuse(reply: FastifyReply, code: number, msg: string) {
-  return reply.code(200).type('application/json; charset=utf-8').send(fail(code, msg))
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(code, msg)))
 }
+
+/** The schemas of a registered route, by "METHOD /path" (the contract test reads them). */
+export type RouteSchemas = ReadonlyMap<string, FastifySchema>
 
 /** The envelope for a request the HTTP parser refused, written straight to its socket. */
 function answerClientError(error: Error & { code?: string }, socket: Duplex) {
@@ -59,7 +72,9 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex) {
  * hook, every route module, and the built app at "/" when there is one. Synchronous on purpose:
  * a Fastify instance is thenable, so an async function returning it would wait for it to be ready.
  */
-export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: ServiceContext } {
+export function buildApp(
+  options: BuildOptions = {},
+): FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas } {
   const settings = options.settings ?? loadSettings()
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.databaseFile, { fresh: settings.fresh })
@@ -146,6 +161,23 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     }
   })
 
+  const routeSchemas = new Map<string, FastifySchema>()
+  app.addHook('onRoute', (route) => {
+    if (!isApi(route.url) || !route.schema) return
+    for (const method of [route.method].flat()) routeSchemas.set(`${method} ${route.url}`, route.schema)
+  })
+
+  // Under test every answer is held to its schema exactly (see answer-check.ts).
+  if (settings.checkAnswers)
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      const schema = (request.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[200]
+      if (!schema || reply.statusCode !== 200 || !isApi(request.url)) return payload
+      const faults = schemaFaults(schema, payload)
+      if (faults.length)
+        throw new AnswerMismatch(`${request.routeOptions.url} 的应答不符合其结构：${faults.join('; ')}`)
+      return payload
+    })
+
   // Query, path and body fields to the types of their schema, strictly (see lib/input.ts).
   app.addHook('preValidation', async (request) => {
     const schema = request.routeOptions.schema as Record<string, unknown> | undefined
@@ -164,6 +196,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return refuse(reply, error.code, error.message)
+    if (error instanceof AnswerMismatch) return refuse(reply, Code.internal, error.message)
     if (error.validation) {
       return refuse(reply, Code.badRequest, validationMessage(error.validation, error.validationContext))
     }
@@ -185,7 +218,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
 
   // In a plugin of their own, so that they register after the compression plugin and get its hook.
   void app.register(async (scope) => {
-    for (const register of routeModules) register(scope, ctx)
+    const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
+    for (const register of routeModules) register(typed, ctx)
   })
 
   const staticRoot =
@@ -214,7 +248,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance & { ctx: S
     if (!options.db) db.close()
   })
 
-  const built = app as unknown as FastifyInstance & { ctx: ServiceContext }
+  const built = app as unknown as FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas }
   built.ctx = ctx
+  built.routeSchemas = routeSchemas
   return built
 }

@@ -13,18 +13,24 @@ export const Code = {
   internal: 500,
 } as const
 
-export interface EnvelopeBody {
+export interface EnvelopeBody<D = unknown> {
   code: number
   msg: string
-  data: unknown
-  [extra: string]: unknown
+  data: D
 }
 
-export function ok(data: unknown = null, extra: Record<string, unknown> = {}): EnvelopeBody {
-  return { code: Code.ok, msg: '操作成功', data, ...extra }
+/**
+ * A successful answer. `extra` holds fields beside `code` where an endpoint puts them there;
+ * the route's answer schema names them all.
+ */
+export function ok<D = null, E extends object = Record<never, never>>(
+  data?: D,
+  extra?: E,
+): EnvelopeBody<D> & E {
+  return { code: Code.ok, msg: '操作成功', data: (data === undefined ? null : data) as D, ...(extra as E) }
 }
 
-export function fail(code: number, msg: string): EnvelopeBody {
+export function fail(code: number, msg: string): EnvelopeBody<null> {
   return { code, msg, data: null }
 }
 
@@ -71,8 +77,9 @@ export function validationMessage(errors: AjvError[], context?: string): string 
     case 'required':
       return `缺少${place}字段 ${String(e.params.missingProperty)}`
     case 'type': {
-      const types = String(e.params.type)
-        .split(',')
+      // a field of several kinds (number or text, say) fails once per kind: name them all
+      const kinds = errors.filter((x) => x.keyword === 'type' && x.instancePath === e.instancePath)
+      const types = [...new Set(kinds.flatMap((x) => String(x.params.type).split(',')))]
         .map((t) => TYPE_NAMES[t] ?? t)
         .join('或')
       return `${name} 类型错误，应为${types}`

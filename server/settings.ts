@@ -68,6 +68,13 @@ export interface Settings {
   keepAliveMs: number
   /** Connections served at once; more are refused at once. */
   maxConnections: number
+  /**
+   * Check every answer against its route's schema before it is written, strictly (a field the
+   * schema does not name, or of another type, refuses the answer with a 500 saying which). On
+   * in the tests and the journeys; off in use, where the schema's writer alone keeps unknown
+   * fields out.
+   */
+  checkAnswers: boolean
   /** Origins whose pages may call the API from a browser, besides the serving origin itself. */
   corsOrigins: string[]
 }
@@ -172,6 +179,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     idleTimeoutMs: int(env, 'VANTELO_IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
     keepAliveMs: int(env, 'VANTELO_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
     maxConnections: int(env, 'VANTELO_MAX_CONNECTIONS', 1024, 1),
+    checkAnswers: flag(env, 'VANTELO_CHECK_ANSWERS'),
   }
 }
 
@@ -185,6 +193,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     tickerEnabled: false,
     staticDir: '',
     logLevel: 'silent',
+    checkAnswers: true,
     ...overrides,
   }
 }

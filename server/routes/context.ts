@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/open'
 import type { Repos } from '../repositories'
 import type { Settings } from '../settings'
@@ -32,8 +39,24 @@ declare module 'fastify' {
   }
 }
 
-/** A route module registers the routes of one domain. */
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void
+/**
+ * The service as route modules see it: request fields typed from the route's schemas, and a
+ * handler's answer checked against its answer schema by the compiler.
+ */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
+/**
+ * A route module registers the routes of one domain. Each route names its request schemas
+ * (`querystring`, `params`, `body`) and its answer schema (`response: { 200: … }`) from
+ * src/types; handlers read `request.body` and `request.query` as typed, without casts.
+ */
+export type RouteModule = (app: TypedApp, ctx: ServiceContext) => void
 
 /** The user of a request behind the token hook (never undefined on a non-public route). */
 export function userOf(request: { user?: AuthUser }): AuthUser {

@@ -90,7 +90,7 @@ describe('unit prices', () => {
       ['a word', withBad({ price: 'abc' }), 400, /不是有效的数字/],
       ['a negative price', withBad({ price: -3 }), 400, /不能为负数/],
       ['a negative text', withBad({ price: '-3' }), 400, /不能为负数/],
-      ['a yes/no', withBad({ price: true }), 400, /不是有效的数字/],
+      ['a yes/no', withBad({ price: true }), 400, /price 类型错误，应为数字或文本或空值/],
       ['an absurd price', withBad({ price: 1e9 }), 400, /超出合理范围/],
       ['a missing price', withBad({ price: undefined }), 400, /price/],
       ['a wrong material code', withBad({ materialCode: 'SZ' }), 400, /材料编码不符/],

@@ -1,6 +1,15 @@
 /** The current unit prices of the raw materials and the dated price table behind the cost figures. */
 import { Code, ServiceError, ok } from '../envelope'
-import type { DatePrice, DatePriceRequest, MaterialPrice, MaterialPriceUpdate } from '../../src/types'
+import {
+  DatePriceAnswer,
+  DatePriceRequest,
+  MaterialPriceListAnswer,
+  MaterialPriceListRequest,
+  SetMaterialPriceAnswer,
+  SetMaterialPriceRequest,
+  type DatePrice,
+  type MaterialPrice,
+} from '../../src/types'
 import type { UnitPriceRow } from '../repositories/prices'
 import { dayOf } from '../lib/days'
 import { userOf, type RouteModule } from './context'
@@ -46,59 +55,32 @@ function toMaterialPrice(row: UnitPriceRow): MaterialPrice {
   }
 }
 
-const dateText = { type: 'string', maxLength: 40 }
-
 export const priceRoutes: RouteModule = (app, ctx) => {
   const { repos, clock, time } = ctx
 
   app.get(
     '/api/kwesta/material/price/list',
-    { schema: { querystring: { type: 'object', properties: {} } } },
+    { schema: { querystring: MaterialPriceListRequest, response: { 200: MaterialPriceListAnswer } } },
     async (request) => ok(repos.prices.unitPrices(userOf(request).companyId).map(toMaterialPrice)),
   )
 
   app.post(
     '/api/kwesta/material/price/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['prices'],
-          properties: {
-            prices: {
-              type: 'array',
-              maxItems: 50,
-              items: {
-                type: 'object',
-                required: ['id', 'materialCode', 'price'],
-                properties: {
-                  id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-                  materialCode: { type: 'string', minLength: 1, maxLength: 32 },
-                  relationType: { type: 'integer', minimum: 0, maximum: 99, default: 2 },
-                  // number or text: checked below, so a text is never coerced into a price
-                  price: {},
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: SetMaterialPriceRequest, response: { 200: SetMaterialPriceAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { prices } = request.body as {
-        prices: Array<MaterialPriceUpdate & { id: number; relationType: number }>
-      }
-      const stored = new Map(repos.prices.unitPrices(user.companyId).map((r) => [r.id, r]))
+      const { prices } = request.body
+      // ids travel as numbers or texts; compared as text, so "0x10" or "+1" names no row
+      const stored = new Map(repos.prices.unitPrices(user.companyId).map((r) => [String(r.id), r]))
       const seen = new Set<number>()
       // Every entry is checked before anything is written: a bad price saves none of them.
       const changes = prices.map((p) => {
-        const row = stored.get(p.id)
+        const row = stored.get(String(p.id))
         if (!row) throw new ServiceError(Code.notFound, `单价记录不存在：${p.id}`)
         if (String(p.materialCode) !== row.code)
           throw new ServiceError(Code.badRequest, `单价记录${p.id}的材料编码不符`)
-        if (seen.has(p.id)) throw new ServiceError(Code.badRequest, `${row.name}的单价重复提交`)
-        seen.add(p.id)
+        if (seen.has(row.id)) throw new ServiceError(Code.badRequest, `${row.name}的单价重复提交`)
+        seen.add(row.id)
         const price = parsePrice(p.price)
         if (typeof price === 'string') throw new ServiceError(Code.badRequest, `${row.name}的单价${price}`)
         return {
@@ -117,18 +99,10 @@ export const priceRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/kwesta/material/price_date/date_price/new',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['beginTime', 'endTime'],
-          properties: { beginTime: dateText, endTime: dateText },
-        },
-      },
-    },
+    { schema: { body: DatePriceRequest, response: { 200: DatePriceAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const body = request.body as DatePriceRequest
+      const body = request.body
       const begin = parseDay(body.beginTime)
       const end = parseDay(body.endTime)
       if (begin === undefined)

@@ -1,5 +1,6 @@
 import type { Envelope } from './envelope'
-import type { DateRangeBody, DateRangeStrBody, Id, NoFields } from './common'
+import type { DateRangeBody, DateRangeStrBody } from './common'
+import type { Id, NoFields } from './envelope'
 
 // ---- getListByFormulaid
 

@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope'
-import type { Id, PlainAnswer } from './common'
+import type { Id, PlainAnswer } from './envelope'
 
 // ---- login
 

@@ -1,13 +1,6 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Envelope } from './envelope'
-
-/** An identifier as the service gives it: some installations send numbers, others texts. */
-export type Id = string | number
-
-/** The request of an endpoint that sends no fields (a POST or PUT of this kind sends `{}`). */
-export type NoFields = Record<string, never>
-
-/** An answer whose `data` no caller reads: only `code` and `msg` matter. */
-export type PlainAnswer = Envelope<unknown>
+import { Id, NoFields } from './envelope'
 
 /**
  * Range types of the data screen's date bar. 1 "全部", 2 "昨日", 3 "过去7天", 4 "过去15天",
@@ -15,63 +8,26 @@ export type PlainAnswer = Envelope<unknown>
  */
 export type DateRangeType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9
 
+/** A day as the date bar sends it; the routes parse it (server/lib/days.ts). */
+const DayText = Type.String({ maxLength: 40 })
+
 /** Body of the analysis endpoints that take a plain date range. */
-export interface DateRangeBody {
+export const DateRangeBody = Type.Object({
   /** First day, yyyy-mm-dd local date (an empty text for "全部" where the endpoint allows it). */
-  beginTime: string
+  beginTime: DayText,
   /** Last day, yyyy-mm-dd local date (an empty text for "全部" where the endpoint allows it). */
-  endTime: string
-}
+  endTime: DayText,
+})
+export type DateRangeBody = Static<typeof DateRangeBody>
 
 /** Body of the strength endpoints, whose dates use "/" as separator. */
-export interface DateRangeStrBody {
+export const DateRangeStrBody = Type.Object({
   /** First day, yyyy/mm/dd; an empty text for "全部". */
-  beginTimeStr: string
+  beginTimeStr: DayText,
   /** Last day, yyyy/mm/dd; an empty text for "全部". */
-  endTimeStr: string
-}
-
-/** Permission codes of the `getMenuList` answer that screens test. */
-export const PermissionCode = {
-  /** The home page (real-time monitoring). */
-  Home: 100,
-  /** The home page's real-time detection tab. */
-  HomeDetection: 1001,
-  /** The home page's real-time production tab. */
-  HomeProduction: 1002,
-  /** The data screen. */
-  Data: 200,
-  /** Core panel "核心". */
-  DataCore: 2001,
-  /** Production share panel "生产". */
-  DataProductionRatio: 2002,
-  /** Production cost panel "成本". */
-  DataProductionCost: 2003,
-  /** Concrete quality panel "混凝土质量". */
-  DataConcreteQuality: 2004,
-  /** Raw materials quality panel "原材料质量". */
-  DataMaterialsQuality: 2005,
-  /** Water usage panel "用水量分析". */
-  DataWaterUsing: 2006,
-  /** The workbench. */
-  Workbench: 300,
-  /** Workbench entry "生产记录". */
-  WorkProductionRecords: 3001,
-  /** Workbench entry "实时生产". */
-  WorkRealtimeProduction: 3002,
-  /** Workbench entry "实时检测". */
-  WorkRealtimeDetection: 3003,
-  /** Workbench entry "混凝土检测数据". */
-  WorkConcreteDetection: 3004,
-  /** Workbench entry "混凝土抗压任务". */
-  WorkMissionCenter: 3005,
-  /** Workbench tool "速算配合比". */
-  ToolMixProportion: 3006,
-  /** Workbench tool "强度预测". */
-  ToolStrengthPrediction: 3007,
-} as const
-
-export type PermissionCodeValue = (typeof PermissionCode)[keyof typeof PermissionCode]
+  endTimeStr: DayText,
+})
+export type DateRangeStrBody = Static<typeof DateRangeStrBody>
 
 // ---- getMenuList
 

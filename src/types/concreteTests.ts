@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope'
-import type { Id, NoFields, PlainAnswer } from './common'
+import type { Id, NoFields, PlainAnswer } from './envelope'
 
 /** A value of a test record: loaded values come as the service stores them, typed values go out as text. */
 export type TestValue = string | number | null

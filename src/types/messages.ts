@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope'
-import type { Id, NoFields, PlainAnswer } from './common'
+import type { Id, NoFields, PlainAnswer } from './envelope'
 
 // ---- fetchMessageList
 

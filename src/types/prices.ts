@@ -1,73 +1,91 @@
-import type { Envelope } from './envelope'
-import type { DateRangeBody, Id, NoFields, PlainAnswer } from './common'
+import { Type, type Static } from '@sinclair/typebox'
+import { DateRangeBody } from './common'
+import { Answer, Id, NoFields, Nullable, PlainAnswer } from './envelope'
 
 /** A unit price in yuan per tonne; a text where the user typed it. */
-export type PriceValue = number | string | null
+export const PriceValue = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()])
+export type PriceValue = Static<typeof PriceValue>
 
 // ---- getMaterialPriceList
 
+export const MaterialPriceListRequest = NoFields
 export type MaterialPriceListRequest = NoFields
 
-/** A material's unit price. Other fields of the service stay with the row and are not sent back. */
-export interface MaterialPrice {
+/** A material's unit price. */
+export const MaterialPrice = Type.Object({
   /** Identifier of the price entry. */
-  id: Id
+  id: Id,
   /** Code of the material. */
-  materialCode: Id
+  materialCode: Id,
   /** Name of the material, the row label. */
-  materialName: string
+  materialName: Type.String(),
   /** Unit price, yuan/t. */
-  price: PriceValue
-  [field: string]: unknown
-}
+  price: PriceValue,
+  /** Kind of material, as the service numbers its materials. */
+  materialType: Type.Optional(Type.Integer()),
+  /** How the price relates to the plant; the app sends back 2. */
+  relationType: Type.Optional(Type.Integer()),
+  /** Unit of the price, "元/吨". */
+  unit: Type.Optional(Type.String()),
+  /** When the price was last changed, yyyy-MM-dd HH:mm:ss. */
+  updateTime: Type.Optional(Nullable(Type.String())),
+})
+export type MaterialPrice = Static<typeof MaterialPrice>
 
 /** `data`: in display order. */
-export type MaterialPriceListAnswer = Envelope<MaterialPrice[]>
+export const MaterialPriceListAnswer = Answer(Type.Array(MaterialPrice))
+export type MaterialPriceListAnswer = Static<typeof MaterialPriceListAnswer>
 
 // ---- setMaterialPrice
 
-export interface MaterialPriceUpdate {
+export const MaterialPriceUpdate = Type.Object({
   /** The row's `id`. */
-  id: Id
+  id: Id,
   /** The row's `materialCode`. */
-  materialCode: Id
+  materialCode: Id,
   /** Always 2. */
-  relationType: number
+  relationType: Type.Integer({ minimum: 0, maximum: 99, default: 2 }),
   /** The received price, or the text in the input when edited (possibly empty). */
-  price: PriceValue
-}
+  price: PriceValue,
+})
+export type MaterialPriceUpdate = Static<typeof MaterialPriceUpdate>
 
-export interface SetMaterialPriceRequest {
+export const SetMaterialPriceRequest = Type.Object({
   /** One element per row, in row order. */
-  prices: MaterialPriceUpdate[]
-}
+  prices: Type.Array(MaterialPriceUpdate, { maxItems: 50 }),
+})
+export type SetMaterialPriceRequest = Static<typeof SetMaterialPriceRequest>
 
 /** `msg` holds the reason of a failure. */
+export const SetMaterialPriceAnswer = PlainAnswer
 export type SetMaterialPriceAnswer = PlainAnswer
 
 // ---- getDatePrice
 
+export const DatePriceRequest = DateRangeBody
 export type DatePriceRequest = DateRangeBody
 
 /** The prices of one day, yuan/t, printed as they come. */
-export interface DatePrice {
+export const DatePrice = Type.Object({
   /** The day, a date-time text with "T" between date and time. */
-  dayDate: string
+  dayDate: Type.String(),
   /** Stone (coarse aggregate). */
-  stonePrice: PriceValue
+  stonePrice: PriceValue,
   /** Cement. */
-  cementPrice: PriceValue
+  cementPrice: PriceValue,
   /** Fly ash. */
-  fmhPrice: PriceValue
+  fmhPrice: PriceValue,
   /** Sand. */
-  sandPrice: PriceValue
+  sandPrice: PriceValue,
   /** Slag powder. */
-  mineralPrice: PriceValue
+  mineralPrice: PriceValue,
   /** Water reducer. */
-  waterReducingPrice: PriceValue
+  waterReducingPrice: PriceValue,
   /** Water. */
-  waterPrice: PriceValue
-}
+  waterPrice: PriceValue,
+})
+export type DatePrice = Static<typeof DatePrice>
 
 /** `data`: one element per day, in table order. */
-export type DatePriceAnswer = Envelope<DatePrice[]>
+export const DatePriceAnswer = Answer(Type.Array(DatePrice))
+export type DatePriceAnswer = Static<typeof DatePriceAnswer>

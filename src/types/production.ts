@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope'
-import type { Id } from './common'
+import type { Id } from './envelope'
 
 /** One sieve of the coarse-aggregate grading. */
 export interface SieveEntry {

@@ -10,7 +10,7 @@ import type {
 } from '@/components/data_items/contract'
 import { createPageBehaviour, type PageBehaviour } from '@/utils/page-behaviour'
 import { dataTypeSwitchCase, formatToISOString, toFixedRound } from '@/utils/format'
-import { PermissionCode } from '@/types/common'
+import { PermissionCode } from '@/types/permissions'
 import {
   CONCRETE_RANGE_START,
   GRADES_WITHOUT_ALL,

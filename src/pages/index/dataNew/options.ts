@@ -3,7 +3,7 @@
  * pickers and the indicator choices of the indicator chart popup.
  */
 import type { PanelName } from '@/components/data_items/contract'
-import { PermissionCode } from '@/types/common'
+import { PermissionCode } from '@/types/permissions'
 
 export interface NavTab {
   label: string

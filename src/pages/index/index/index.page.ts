@@ -8,13 +8,8 @@ import { markRaw, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host, PanelHost } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
-import {
-  PermissionCode,
-  type CurrentDetection,
-  type DetectionHistoryEntry,
-  type Id,
-  type SieveEntry,
-} from '@/types'
+import type { CurrentDetection, DetectionHistoryEntry, Id, SieveEntry } from '@/types'
+import { PermissionCode } from '@/types/permissions'
 import {
   createProductionDetailsPanel,
   type ProductionDetailsPanel,
