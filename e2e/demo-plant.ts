@@ -42,6 +42,8 @@ export async function startDemoPlant(options: DemoPlantOptions): Promise<DemoPla
     VANTELO_HISTORY_START: daysAgo(options.historyDays),
     VANTELO_GO_LIVE: daysAgo(options.goLiveDays ?? options.historyDays),
     VANTELO_STATIC_DIR: resolve(APP_DIST),
+    // every answer held to its schema exactly: a drifting route fails the journey with a 500
+    VANTELO_CHECK_ANSWERS: '1',
     ...options.env,
   }
   let child: ChildService
