@@ -1,11 +1,17 @@
 /** Concrete test records: the list, one record, saving (new or edited) and the plant's test ages. */
 import { Code, ServiceError, ok } from '../envelope'
-import type {
-  TestAgeSetting,
-  TestRecord,
+import {
+  TestAgeSettingsAnswer,
+  TestAgeSettingsRequest,
+  TestRecordDetailsAnswer,
+  TestRecordDetailsParams,
+  TestRecordListAnswer,
   TestRecordListRequest,
-  TestRecordPage,
+  TestRecordSaveAnswer,
   TestRecordSaveRequest,
+  type TestAgeSetting,
+  type TestRecord,
+  type TestRecordPage,
 } from '../../src/types'
 import { COMPANIES, SIEVES } from '../sim/catalog'
 import {
@@ -18,7 +24,7 @@ import {
 import { parseBound } from '../lib/days'
 import { userOf, type RouteModule } from './context'
 
-/** The record as answered: the fields of the app's test record, and the full sample time and grade. */
+/** The record as this service answers it: always with the full sample time and the grade. */
 export type TestRecordAnswer = TestRecord & { sampleTime: string; concreteStrength: string }
 
 /** Labels of the editor, for messages about a field. */
@@ -134,7 +140,10 @@ export function parseSieves(raw: unknown, stored: string | null = null): string 
 }
 
 export function toRecord(r: TestRow): TestRecordAnswer {
-  const record: Record<string, unknown> = {
+  const values = Object.fromEntries(
+    Object.entries(VALUE_COLUMNS).map(([field, column]) => [field, (r[column] as number | null) ?? null]),
+  ) as Record<ValueField, number | null>
+  return {
     concreteDetectionCode: r.code,
     producecode: r.producecode,
     ddate: r.sample_time.slice(0, 10),
@@ -144,9 +153,8 @@ export function toRecord(r: TestRow): TestRecordAnswer {
     concreteStrength: r.strength,
     remark: r.remark,
     cagSieves: r.cag_sieves,
+    ...values,
   }
-  for (const [field, column] of Object.entries(VALUE_COLUMNS)) record[field] = r[column] ?? null
-  return record as unknown as TestRecordAnswer
 }
 
 /** Prefix of the company's test numbers; the app's own tests carry an "A" after the day. */
@@ -155,43 +163,14 @@ function codePrefix(companyId: string, day: string): string {
   return `${prefix}KY${day.replaceAll('-', '')}A`
 }
 
-const value = { type: ['string', 'number', 'null'], maxLength: 32 }
-
-const saveSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    concreteDetectionCode: { type: ['string', 'null'], maxLength: 64 },
-    producecode: { type: ['string', 'number', 'null'], maxLength: 64 },
-    sampleTime: { type: ['string', 'null'], maxLength: 32 },
-    remark: { type: ['string', 'null'], maxLength: 2000 },
-    cagSieves: { type: ['string', 'null'], maxLength: 8000 },
-    ...Object.fromEntries(Object.keys(VALUE_COLUMNS).map((f) => [f, value])),
-  },
-}
-
 export const concreteTestRoutes: RouteModule = (app, ctx) => {
   const { repos, clock, time, db } = ctx
 
   app.get(
     '/api/kwesta/tongbiqcckyb/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-            concreteDetectionCode: { type: 'string', maxLength: 64, default: '' },
-            beginTime: { type: 'string', maxLength: 32 },
-            endTime: { type: 'string', maxLength: 32 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: TestRecordListRequest, response: { 200: TestRecordListAnswer } } },
     async (request) => {
-      const q = request.query as Required<Pick<TestRecordListRequest, 'pageNum' | 'pageSize'>> &
-        TestRecordListRequest
+      const q = request.query
       const begin = q.beginTime?.trim() ? parseBound(q.beginTime, false) : ''
       const end = q.endTime?.trim() ? parseBound(q.endTime, true) : '\uffff'
       if (begin === undefined) bad('起始时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
@@ -211,86 +190,85 @@ export const concreteTestRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/tongbiqcckyb/detail/:code',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { params: TestRecordDetailsParams, response: { 200: TestRecordDetailsAnswer } } },
     async (request) => {
-      const { code } = request.params as { code: string }
+      const { code } = request.params
       const row = repos.concreteTests.byCode(userOf(request).companyId, code)
       if (!row) throw new ServiceError(Code.notFound, '检测记录不存在')
       return ok(toRecord(row))
     },
   )
 
-  app.post('/api/kwesta/tongbiqcckyb/add', { schema: { body: saveSchema } }, async (request) => {
-    const user = userOf(request)
-    const body = request.body as Partial<TestRecordSaveRequest> & Record<string, unknown>
-    const company = user.companyId
-    const code = String(body.concreteDetectionCode ?? '').trim()
-    const existing = code ? repos.concreteTests.byCode(company, code) : undefined
-    if (code && !existing) throw new ServiceError(Code.notFound, '检测记录不存在')
+  app.post(
+    '/api/kwesta/tongbiqcckyb/add',
+    { schema: { body: TestRecordSaveRequest, response: { 200: TestRecordSaveAnswer } } },
+    async (request) => {
+      const user = userOf(request)
+      const body = request.body
+      const company = user.companyId
+      const code = String(body.concreteDetectionCode ?? '').trim()
+      const existing = code ? repos.concreteTests.byCode(company, code) : undefined
+      if (code && !existing) throw new ServiceError(Code.notFound, '检测记录不存在')
 
-    // An edited record may come without its production record (the editor had not loaded it
-    // yet): it keeps the one it has. A new record needs one.
-    const producecode = String(body.producecode ?? '').trim()
-    if (!existing && !producecode) bad('请选择生产记录号')
-    const batch = producecode ? repos.concreteTests.batch(company, producecode) : undefined
-    if (producecode && !batch) throw new ServiceError(Code.notFound, '生产记录不存在')
+      // An edited record may come without its production record (the editor had not loaded it
+      // yet): it keeps the one it has. A new record needs one.
+      const producecode = String(body.producecode ?? '').trim()
+      if (!existing && !producecode) bad('请选择生产记录号')
+      const batch = producecode ? repos.concreteTests.batch(company, producecode) : undefined
+      if (producecode && !batch) throw new ServiceError(Code.notFound, '生产记录不存在')
 
-    const sampleText = String(body.sampleTime ?? '').trim()
-    if (!existing && !sampleText) bad('请选择取样时间')
-    const sampleTime = sampleText ? parseBound(sampleText, false) : existing!.sample_time
-    if (sampleTime === undefined) bad('取样时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
+      const sampleText = String(body.sampleTime ?? '').trim()
+      if (!existing && !sampleText) bad('请选择取样时间')
+      const sampleTime = sampleText ? parseBound(sampleText, false) : existing!.sample_time
+      if (sampleTime === undefined) bad('取样时间格式错误，应为 yyyy-MM-dd HH:mm:ss')
 
-    const values = {} as Record<ValueField, number | null>
-    for (const [field, column] of Object.entries(VALUE_COLUMNS) as [ValueField, string][]) {
-      values[field] =
-        field in body
-          ? parseValue(field, body[field], existing?.[column])
-          : ((existing?.[column] as number | null) ?? null)
-    }
-    const write: TestWrite = {
-      batchId: batch?.id ?? existing!.batch_id,
-      customerName: batch?.customer_name ?? existing!.customer_name,
-      strength: batch?.strength ?? existing!.strength,
-      formulaId: batch?.formula_id ?? (existing!.formula_id as number),
-      sampleTime,
-      remark: 'remark' in body ? String(body.remark ?? '') : (existing?.remark ?? ''),
-      cagSieves:
-        'cagSieves' in body
-          ? parseSieves(body.cagSieves, existing?.cag_sieves ?? null)
-          : (existing?.cag_sieves ?? null),
-      values,
-    }
-    const at = time.dateTime(clock.now())
-    const results = Object.fromEntries(Object.entries(AGE_FIELDS).map(([age, f]) => [age, values[f]]))
-    const saved = db.transaction(() => {
-      let id = existing?.id
-      let savedCode = code
-      if (id === undefined) {
-        const prefix = codePrefix(company, sampleTime.slice(0, 10))
-        savedCode = prefix + String(repos.concreteTests.maxSeqWith(company, prefix) + 1).padStart(3, '0')
-        id = repos.concreteTests.insert(company, savedCode, write, at)
-      } else {
-        repos.concreteTests.update(company, id, write, at)
+      const values = {} as Record<ValueField, number | null>
+      for (const [field, column] of Object.entries(VALUE_COLUMNS) as [ValueField, string][]) {
+        values[field] =
+          field in body
+            ? parseValue(field, body[field], existing?.[column])
+            : ((existing?.[column] as number | null) ?? null)
       }
-      repos.tasks.syncTest(company, id, sampleTime.slice(0, 10), results, at)
-      return repos.concreteTests.byCode(company, savedCode)!
-    })()
-    return ok(toRecord(saved), { msg: existing ? '编辑成功' : '新建成功' })
-  })
+      const write: TestWrite = {
+        batchId: batch?.id ?? existing!.batch_id,
+        customerName: batch?.customer_name ?? existing!.customer_name,
+        strength: batch?.strength ?? existing!.strength,
+        formulaId: batch?.formula_id ?? (existing!.formula_id as number),
+        sampleTime,
+        remark: 'remark' in body ? String(body.remark ?? '') : (existing?.remark ?? ''),
+        cagSieves:
+          'cagSieves' in body
+            ? parseSieves(body.cagSieves, existing?.cag_sieves ?? null)
+            : (existing?.cag_sieves ?? null),
+        values,
+      }
+      const at = time.dateTime(clock.now())
+      const results = Object.fromEntries(Object.entries(AGE_FIELDS).map(([age, f]) => [age, values[f]]))
+      const saved = db.transaction(() => {
+        let id = existing?.id
+        let savedCode = code
+        if (id === undefined) {
+          const prefix = codePrefix(company, sampleTime.slice(0, 10))
+          savedCode = prefix + String(repos.concreteTests.maxSeqWith(company, prefix) + 1).padStart(3, '0')
+          id = repos.concreteTests.insert(company, savedCode, write, at)
+        } else {
+          repos.concreteTests.update(company, id, write, at)
+        }
+        repos.tasks.syncTest(company, id, sampleTime.slice(0, 10), results, at)
+        return repos.concreteTests.byCode(company, savedCode)!
+      })()
+      return ok(toRecord(saved), { msg: existing ? '编辑成功' : '新建成功' })
+    },
+  )
 
-  app.get('/api/kwesta/setting/task/list', async (request) =>
-    ok(
-      repos.concreteTests
-        .ageSettings(userOf(request).companyId)
-        .map((r): TestAgeSetting => ({ type: r.age, open: r.open === 1 })),
-    ),
+  app.get(
+    '/api/kwesta/setting/task/list',
+    { schema: { querystring: TestAgeSettingsRequest, response: { 200: TestAgeSettingsAnswer } } },
+    async (request) =>
+      ok(
+        repos.concreteTests
+          .ageSettings(userOf(request).companyId)
+          .map((r): TestAgeSetting => ({ type: r.age, open: r.open === 1 })),
+      ),
   )
 }

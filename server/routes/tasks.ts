@@ -1,6 +1,6 @@
 /** The task centre: strength tests due today or overdue, and the timeline of every open test. */
 import { ok } from '../envelope'
-import type { TaskListRequest, TaskListPageRequest } from '../../src/types'
+import { TaskListAnswer, TaskListPageAnswer, TaskListPageRequest, TaskListRequest } from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 /** Tasks per timeline page (the app sends only the page number). */
@@ -12,39 +12,22 @@ export const taskRoutes: RouteModule = (app, ctx) => {
   // "Today" is the plant's calendar day, whatever the zone of the machine or the phone.
   app.get(
     '/api/kwesta/task',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['taskType'],
-          properties: {
-            taskType: { type: 'integer', enum: [1, 2] },
-            pageNum: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 10000, default: 9999 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: TaskListRequest, response: { 200: TaskListAnswer } } },
     async (request) => {
-      const q = request.query as TaskListRequest & { taskType: 1 | 2 }
+      const q = request.query
       const today = time.date(clock.now())
       const offset = (q.pageNum - 1) * q.pageSize
-      return ok(repos.tasks.ofClass(userOf(request).companyId, q.taskType, today, q.pageSize, offset))
+      // the schema admits 1 and 2 only
+      const taskType = q.taskType === 1 ? 1 : 2
+      return ok(repos.tasks.ofClass(userOf(request).companyId, taskType, today, q.pageSize, offset))
     },
   )
 
   app.get(
     '/api/kwesta/task/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pageNum: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 } },
-        },
-      },
-    },
+    { schema: { querystring: TaskListPageRequest, response: { 200: TaskListPageAnswer } } },
     async (request) => {
-      const { pageNum } = request.query as TaskListPageRequest
+      const { pageNum } = request.query
       const { tasks, count } = repos.tasks.openPage(
         userOf(request).companyId,
         TIMELINE_PAGE_SIZE,

@@ -67,6 +67,8 @@ describe('quick mix proportion', () => {
     const mix = async (over: Partial<MixProportionRequest>) =>
       (await call('POST', '/api/kwesta/peihebi/add', { ...APP_BODY, ...over })).data as Record<string, number>
     const base = await mix({})
+    // an optional figure sent as null is one left empty
+    expect(await mix({ sigma: null, kangdongdengji: null, biaoguanmidu: null })).toEqual(base)
     expect((await mix({ shalv: '38' })).shalv).toBe(38)
     expect((await mix({ biaoguanmidu: '2450' })).jiadingmidu).toBe(2450)
     expect((await mix({ sigma: '2' })).biaozhuncha).toBe(3) // below the 3.0 MPa floor up to C30

@@ -1,6 +1,12 @@
 /** The two engineering tools: the quick mix proportion and the 28-day strength forecast. */
 import { Code, ServiceError, ok } from '../envelope'
-import type { MixProportionRequest, MixProportionResult, StrengthForecastRequest } from '../../src/types'
+import {
+  MixProportionAnswer,
+  MixProportionRequest,
+  StrengthForecastAnswer,
+  StrengthForecastRequest,
+  type MixProportionResult,
+} from '../../src/types'
 import {
   MixDesignError,
   designMix,
@@ -80,7 +86,7 @@ export function mixParams(body: MixProportionRequest): MixParams {
 export function mixResult(phbnum: string, sjdj: string, p: MixParams) {
   const mix = designMix(p)
   const b = mix.batched
-  const result: MixProportionResult & Record<string, number | string> = {
+  const result: MixProportionResult = {
     shuijiaobi: round(mix.waterBinderRatio, 3),
     shalv: round(mix.sandRate, 2),
     shuiniliang: round(b.cement, 1),
@@ -115,69 +121,15 @@ export function mixResult(phbnum: string, sjdj: string, p: MixParams) {
   return result
 }
 
-const typed = { type: ['string', 'number'], maxLength: 32 }
-const index = (max: number) => ({ type: 'integer', minimum: 0, maximum: max })
-
 export const toolRoutes: RouteModule = (app, ctx) => {
   const { repos, clock, time } = ctx
 
   app.post(
     '/api/kwesta/peihebi/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: [
-            'sjdj',
-            'jizhuntanluodu',
-            'wuchatanluodu',
-            'shuinijskyqd',
-            'kuangfendengji',
-            'fenmeihuidengji',
-            'cuguliaotype',
-            'jianshuijicl',
-            'jianshuilv',
-            'qddjz',
-            'fuyuxishu',
-            'sszdgclj',
-            'pengzhangjicl',
-            'shazihanshuilv',
-            'shuinihanshuilv',
-            'phbnum',
-          ],
-          properties: {
-            sjdj: { type: 'string', maxLength: 8 },
-            jizhuntanluodu: typed,
-            wuchatanluodu: typed,
-            shuinijskyqd: typed,
-            kuangfendengji: index(3),
-            fenmeihuidengji: index(3),
-            cuguliaotype: index(1),
-            jianshuijicl: typed,
-            jianshuilv: typed,
-            qddjz: typed,
-            fuyuxishu: typed,
-            sszdgclj: typed,
-            pengzhangjicl: typed,
-            shazihanshuilv: typed,
-            shuinihanshuilv: typed,
-            kangdongdengji: { type: ['integer', 'string'], maxLength: 4 },
-            sigma: typed,
-            shalv: typed,
-            biaoguanmidu: typed,
-            phbnum: { type: 'string', minLength: 1, maxLength: 64 },
-            jizhishalv: typed,
-            tianranshalv: typed,
-            goujianbuweierji: typed,
-            goujianbuweiyiji: typed,
-          },
-        },
-      },
-    },
+    { schema: { body: MixProportionRequest, response: { 200: MixProportionAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const body = request.body as MixProportionRequest
+      const body = request.body
       const params = mixParams(body)
       let result
       try {
@@ -200,17 +152,9 @@ export const toolRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/strength/forecast',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['strength7'],
-          properties: { strength7: { type: 'number', exclusiveMinimum: 0, maximum: 150 } },
-        },
-      },
-    },
+    { schema: { querystring: StrengthForecastRequest, response: { 200: StrengthForecastAnswer } } },
     async (request) => {
-      const { strength7 } = request.query as StrengthForecastRequest
+      const { strength7 } = request.query
       const model = fitStrength(repos.tools.strengthPairs(userOf(request).companyId))
       return ok(round(predict28(model, strength7), 2), { method: model.kind, pairs: model.n })
     },

@@ -229,9 +229,10 @@ const listTimes = (r: RangeKind, d: { begin: string; end: string }) =>
 
 /** The save body of an existing test record, unchanged: an edit that must be taken as it is. */
 function editBody(test: TestRecord, producecode: string | number): TestRecordSaveRequest {
-  const { concreteDetectionCode, ddate, ctime, cagSieves, ...rest } = test
+  // the editor sends its form fields back, not what it only shows (customer, grade)
+  const { concreteDetectionCode, ddate, ctime, cagSieves, custid: _c, concreteStrength: _s, ...rest } = test
   const body: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(rest)) if (value !== null && key !== 'custid') body[key] = value
+  for (const [key, value] of Object.entries(rest)) if (value !== null) body[key] = value
   return {
     ...body,
     concreteDetectionCode,

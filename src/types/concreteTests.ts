@@ -1,137 +1,175 @@
-import type { Envelope } from './envelope'
-import type { Id, NoFields, PlainAnswer } from './envelope'
+import { Type, type Static } from '@sinclair/typebox'
+import { Answer, Id, NoFields, Nullable } from './envelope'
 
 /** A value of a test record: loaded values come as the service stores them, typed values go out as text. */
-export type TestValue = string | number | null
+export const TestValue = Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()])
+export type TestValue = Static<typeof TestValue>
+
+const value = Type.Optional(TestValue)
 
 /** The sixteen raw-material indicators of a test record. */
-export interface TestIndicators {
+export const TestIndicators = Type.Object({
   /** Cement 3-day strength, MPa. */
-  cementThreeDayStrength?: TestValue
+  cementThreeDayStrength: value,
   /** Cement 28-day strength, MPa. */
-  cementTwentyEightDayStrength?: TestValue
+  cementTwentyEightDayStrength: value,
   /** Cement fineness. */
-  cementFineness?: TestValue
+  cementFineness: value,
   /** Slag powder 7-day activity index. */
-  mineralSevenDayActivity?: TestValue
+  mineralSevenDayActivity: value,
   /** Slag powder 28-day activity index. */
-  mineralTwentyEightDayActivity?: TestValue
+  mineralTwentyEightDayActivity: value,
   /** Fly ash loss on ignition. */
-  fmhBurnLoss?: TestValue
+  fmhBurnLoss: value,
   /** Fly ash 7-day activity index. */
-  fmhSevenDayActivity?: TestValue
+  fmhSevenDayActivity: value,
   /** Fly ash 28-day activity index. */
-  fmhTwentyEightDayActivity?: TestValue
+  fmhTwentyEightDayActivity: value,
   /** Admixture solid content. */
-  admixtureSolid?: TestValue
+  admixtureSolid: value,
   /** Admixture water-reducing rate. */
-  admixtureWaterReducing?: TestValue
+  admixtureWaterReducing: value,
   /** Admixture dosage. */
-  admixtureDosage?: TestValue
+  admixtureDosage: value,
   /** Fine aggregate moisture. */
-  sandWaterContent?: TestValue
+  sandWaterContent: value,
   /** Fine aggregate fineness modulus. */
-  sandFinessIndex?: TestValue
+  sandFinessIndex: value,
   /** Fine aggregate clay content. */
-  sandEqui?: TestValue
+  sandEqui: value,
   /** Coarse aggregate moisture. */
-  cagWaterContent?: TestValue
+  cagWaterContent: value,
   /** Coarse aggregate porosity. */
-  cagPoriness?: TestValue
-}
+  cagPoriness: value,
+})
+export type TestIndicators = Static<typeof TestIndicators>
 
 /** The strength results, slump, spread and remark of a test record. */
-export interface TestResults {
+export const TestResults = Type.Object({
   /** 3-day compressive strength, MPa. */
-  threeDayStrength?: TestValue
+  threeDayStrength: value,
   /** 7-day compressive strength, MPa. */
-  sevenDayStrength?: TestValue
+  sevenDayStrength: value,
   /** 28-day compressive strength, MPa. */
-  twentyEightDayStrength?: TestValue
+  twentyEightDayStrength: value,
   /** 60-day compressive strength, MPa. */
-  sixtyDayStrength?: TestValue
+  sixtyDayStrength: value,
   /** 90-day compressive strength, MPa. */
-  ninetyDayStrength?: TestValue
+  ninetyDayStrength: value,
   /** Slump, mm. */
-  slump?: TestValue
+  slump: value,
   /** Spread, mm. */
-  scalability?: TestValue
+  scalability: value,
   /** Remark text. */
-  remark?: string | null
-}
+  remark: Type.Optional(Nullable(Type.String({ maxLength: 2000 }))),
+})
+export type TestResults = Static<typeof TestResults>
 
 /** A concrete test record as the service stores and answers it. */
-export interface TestRecord extends TestResults, TestIndicators {
+export const TestRecord = Type.Object({
   /** Test number, the record's key. */
-  concreteDetectionCode: string
+  concreteDetectionCode: Type.String(),
   /** The linked production record, the path argument of `getProductionDetails`. */
-  producecode: Id | null
+  producecode: Nullable(Id),
   /** Sampling date, with "/" or "-" between year, month and day. */
-  ddate: string
+  ddate: Type.String(),
   /** Sampling time of day, hh:mm:ss. */
-  ctime: string
+  ctime: Type.String(),
+  /** Sampling date and time, yyyy-mm-dd hh:mm:ss; `ddate` and `ctime` are its parts. */
+  sampleTime: Type.Optional(Type.String()),
   /** Coarse-aggregate grading: JSON text of an array of sieve entries, or null. */
-  cagSieves: string | null
+  cagSieves: Nullable(Type.String()),
   /** Customer, shown as text. */
-  custid?: Id | null
-}
+  custid: Type.Optional(Nullable(Id)),
+  /** Strength grade of the sampled concrete, such as "C30". */
+  concreteStrength: Type.Optional(Type.String()),
+  ...TestResults.properties,
+  ...TestIndicators.properties,
+})
+export type TestRecord = Static<typeof TestRecord>
 
 // ---- getConcreteDetectionList
 
-export interface TestRecordListRequest {
+export const TestRecordListRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: number
+  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
   /** Records per page; the app asks for 10. */
-  pageSize: number
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
   /** Test number filter; an empty text when none. */
-  concreteDetectionCode: string
+  concreteDetectionCode: Type.String({ maxLength: 64, default: '' }),
   /** Start of the range, yyyy-mm-dd hh:mm:ss local; left out when none. */
-  beginTime?: string
+  beginTime: Type.Optional(Type.String({ maxLength: 32 })),
   /** End of the range, yyyy-mm-dd hh:mm:ss local; left out when none. */
-  endTime?: string
-}
+  endTime: Type.Optional(Type.String({ maxLength: 32 })),
+})
+export type TestRecordListRequest = Static<typeof TestRecordListRequest>
 
-export interface TestRecordPage {
-  /** The page's test records. */
-  records: TestRecord[]
+export const TestRecordPage = Type.Object({
+  /** The page's test records, newest sample first. */
+  records: Type.Array(TestRecord),
   /** Record count of the whole query. */
-  total: number
-}
+  total: Type.Integer(),
+})
+export type TestRecordPage = Static<typeof TestRecordPage>
 
-export type TestRecordListAnswer = Envelope<TestRecordPage>
+export const TestRecordListAnswer = Answer(TestRecordPage)
+export type TestRecordListAnswer = Static<typeof TestRecordListAnswer>
 
 // ---- getConcreteDetectionDetails
 
 /** Path segment: the test number. */
 export type TestRecordDetailsRequest = string
-export type TestRecordDetailsAnswer = Envelope<TestRecord | null>
+
+export const TestRecordDetailsParams = Type.Object({
+  /** The test number. */
+  code: Type.String({ minLength: 1, maxLength: 64 }),
+})
+export type TestRecordDetailsParams = Static<typeof TestRecordDetailsParams>
+
+export const TestRecordDetailsAnswer = Answer(Nullable(TestRecord))
+export type TestRecordDetailsAnswer = Static<typeof TestRecordDetailsAnswer>
 
 // ---- addOrupdate
 
-/** The save body, the same for a new and an edited record. */
-export interface TestRecordSaveRequest extends TestResults, TestIndicators {
-  /** Edited record only: its test number. Absent for a new record. */
-  concreteDetectionCode?: string
-  /** The linked production record's number; an empty text before it is known. */
-  producecode: Id
-  /** Sampling date and time, yyyy-mm-dd hh:mm:ss local. */
-  sampleTime: string
-  /** JSON text of the nine sieve entries (`Size`, `ReatainPercent`, `SizeName`, `Index`), or the text "null". */
-  cagSieves: string
-}
+/**
+ * The save body, the same for a new and an edited record. The app always sends the production
+ * record, the sample time and the grading; the service takes an edit without them (the record
+ * keeps what it has) and drops fields it does not know. A null test number or sample time counts
+ * as not sent; a null remark or grading clears it.
+ */
+export const TestRecordSaveRequest = Type.Object(
+  {
+    /** Edited record only: its test number. Absent for a new record. */
+    concreteDetectionCode: Type.Optional(Type.String({ maxLength: 64 })),
+    /** The linked production record's number; an empty text before it is known. */
+    producecode: Type.Optional(Nullable(Id)),
+    /** Sampling date and time, yyyy-mm-dd hh:mm:ss local. */
+    sampleTime: Type.Optional(Type.String({ maxLength: 32 })),
+    /** JSON text of the nine sieve entries (`Size`, `ReatainPercent`, `SizeName`, `Index`), or the text "null". */
+    cagSieves: Type.Optional(Nullable(Type.String({ maxLength: 8000 }))),
+    ...TestResults.properties,
+    ...TestIndicators.properties,
+  },
+  { additionalProperties: false },
+)
+export type TestRecordSaveRequest = Static<typeof TestRecordSaveRequest>
 
-/** `code` 200: saved; otherwise `msg` says why. */
-export type TestRecordSaveAnswer = PlainAnswer
+/** `code` 200: saved, `data` the record as stored (a new one with its number); otherwise `msg` says why. */
+export const TestRecordSaveAnswer = Answer(TestRecord)
+export type TestRecordSaveAnswer = Static<typeof TestRecordSaveAnswer>
 
 // ---- getSettingTaskList
 
+export const TestAgeSettingsRequest = NoFields
 export type TestAgeSettingsRequest = NoFields
 
-export interface TestAgeSetting {
+export const TestAgeSetting = Type.Object({
   /** Test age, days: 3, 7, 28, 60 or 90. */
-  type: number
+  type: Type.Integer(),
   /** True when the plant runs tests at that age. */
-  open: boolean
-}
+  open: Type.Boolean(),
+})
+export type TestAgeSetting = Static<typeof TestAgeSetting>
 
-export type TestAgeSettingsAnswer = Envelope<TestAgeSetting[]>
+export const TestAgeSettingsAnswer = Answer(Type.Array(TestAgeSetting))
+export type TestAgeSettingsAnswer = Static<typeof TestAgeSettingsAnswer>

@@ -1,42 +1,48 @@
-import type { Envelope } from './envelope'
+import { Type, type Static } from '@sinclair/typebox'
+import { Answer } from './envelope'
 
 /** A strength test that falls due. */
-export interface Task {
+export const Task = Type.Object({
   /** Test number. */
-  concreteDetectionCode: string
+  concreteDetectionCode: Type.String(),
   /** Test age, days: 3, 7, 28, 60 or 90. */
-  type: number
+  type: Type.Integer(),
   /** Due date, yyyy-mm-dd. */
-  detectionDate: string
+  detectionDate: Type.String(),
   /** Sampling date as text, shown in the timeline. */
-  ddate: string
-}
+  ddate: Type.String(),
+})
+export type Task = Static<typeof Task>
 
 // ---- getTaskList
 
-export interface TaskListRequest {
+export const TaskListRequest = Type.Object({
   /** 1 due today, 2 overdue. */
-  taskType: number
+  taskType: Type.Integer({ enum: [1, 2] }),
   /** Always 1. */
-  pageNum: number
+  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
   /** 9999: the whole list at once. */
-  pageSize: number
-}
+  pageSize: Type.Integer({ minimum: 1, maximum: 10_000, default: 9999 }),
+})
+export type TaskListRequest = Static<typeof TaskListRequest>
 
 /** `data`: the tab's tasks. */
-export type TaskListAnswer = Envelope<Task[]>
+export const TaskListAnswer = Answer(Type.Array(Task))
+export type TaskListAnswer = Static<typeof TaskListAnswer>
 
 // ---- getTaskListPage
 
-export interface TaskListPageRequest {
+export const TaskListPageRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: number
-}
+  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+})
+export type TaskListPageRequest = Static<typeof TaskListPageRequest>
 
 /** The page fields stand at the top level beside `code`, not in `data`. */
-export interface TaskListPageAnswer extends Envelope<unknown> {
+export const TaskListPageAnswer = Answer(Type.Null(), {
   /** The page's tasks. */
-  tasks?: Task[]
+  tasks: Type.Optional(Type.Array(Task)),
   /** The number of pages. */
-  total?: number
-}
+  total: Type.Optional(Type.Integer()),
+})
+export type TaskListPageAnswer = Static<typeof TaskListPageAnswer>
