@@ -60,7 +60,7 @@ describe('numbers and lookups in JSON bodies', () => {
   }
 
   test.each([
-    ['true', '请求体字段 userId 类型错误，应为整数或文本'],
+    ['true', '请求体字段 userId 类型错误，应为文本或整数'],
     ['1e309', '请求体字段 userId 应为有限的数字'],
     ['-1e309', '请求体字段 userId 应为有限的数字'],
   ])('a user id of %s is refused, not taken for a user', async (userId, msg) => {

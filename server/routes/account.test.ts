@@ -23,6 +23,19 @@ describe('login', { timeout: 30_000 }, () => {
     ])
   })
 
+  test('the device fields may be left out, sent as null, or as text where a number is meant', async () => {
+    service = createTestService()
+    const account = { mobile: '13800000000', password: 'vantelo123' }
+    for (const body of [
+      account,
+      { ...account, mobileTerminal: null, devicePixelRatio: null, deviceBrand: null },
+      { ...account, mobileTerminal: '1', devicePixelRatio: '3' },
+    ]) {
+      const res = await service.call('POST', '/api/kwesta/login', undefined, body)
+      expect([body, res.body.code]).toEqual([body, 200])
+    }
+  })
+
   test.each([
     ['wrong password', '13800000000', 'nope'],
     ['unknown account', '13999999999', 'vantelo123'],
@@ -163,6 +176,18 @@ describe('companies', () => {
     ])
     const devices = await service.call('GET', '/api/kwesta/equipment/list?type=1', token)
     expect((devices.body.data as { equipmentid: number }[]).map((d) => d.equipmentid)).toEqual([201, 202])
+  })
+
+  test('a switch and a read posted without a body are taken like {}', async () => {
+    service = createTestService()
+    const { token } = await service.login('13800000001', 'vantelo123')
+    const switched = await service.call('POST', '/api/kwesta/userCompany/switch/YD', token)
+    expect(switched.body).toMatchObject({ code: 200, msg: '切换成功' })
+    const page = await service.call('GET', '/api/kwesta/message/fetchdefault?pageNum=1&pageSize=1', token)
+    const [first] = page.body.rows as { id: number }[]
+    expect((await service.call('PUT', `/api/kwesta/message/readmessage/${first.id}`, token)).body.code).toBe(
+      200,
+    )
   })
 
   test('updateCid stores the push id for the signed-in user only', async () => {

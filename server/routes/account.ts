@@ -2,13 +2,24 @@
 import { Code, ServiceError, ok } from '../envelope'
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth/passwords'
 import { delayAfter, limitByKey, waitMs } from '../auth/login-limits'
-import type { Company, LoginUserInfo, UpdateCidRequest } from '../../src/types'
+import {
+  ChangeCompanyAnswer,
+  ChangeCompanyParams,
+  LoginAnswer,
+  LoginRequest,
+  MenuListAnswer,
+  MenuListRequest,
+  UpdateCidAnswer,
+  UpdateCidRequest,
+  UserCompanyAnswer,
+  UserCompanyRequest,
+  type Company,
+  type LoginUserInfo,
+} from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 // Checked against when the account is unknown, so a wrong account costs as long as a wrong password.
 const DUMMY = hashPassword('not a password', '00000000000000000000000000000000')
-
-const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { repos, settings, clock, time } = ctx
@@ -18,29 +29,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/api/kwesta/login',
     {
       config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password'],
-          properties: {
-            mobile: text(64),
-            password: text(128),
-            custerid: text(64),
-            mobileTerminal: { type: ['integer', 'string'] },
-            deviceBrand: text(128),
-            deviceId: text(256),
-            deviceModel: text(128),
-            deviceType: text(64),
-            deviceOrientation: text(64),
-            devicePixelRatio: { type: ['number', 'string'] },
-            system: text(128),
-            platform: text(64),
-          },
-        },
-      },
+      schema: { body: LoginRequest, response: { 200: LoginAnswer } },
     },
     async (request) => {
-      const body = request.body as { mobile: string; password: string }
+      const body = request.body
       const account = body.mobile.trim()
       if (!account) throw new ServiceError(Code.badRequest, '请输入账号')
       if (!body.password) throw new ServiceError(Code.badRequest, '请输入密码')
@@ -101,21 +93,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/kwesta/updateCid',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'cid'],
-          properties: {
-            userId: { type: ['integer', 'string'], maxLength: 32 },
-            cid: { type: 'string', minLength: 1, maxLength: 256 },
-          },
-        },
-      },
-    },
+    { schema: { body: UpdateCidRequest, response: { 200: UpdateCidAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const body = request.body as UpdateCidRequest
+      const body = request.body
       // The token says who is asking; a client may set only its own user's push id.
       if (String(body.userId) !== String(user.id))
         throw new ServiceError(Code.forbidden, '无权修改其他用户的推送标识')
@@ -124,30 +105,34 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/api/kwesta/system/menuList', async (request) => ok(repos.users.permissions(userOf(request).id)))
+  app.get(
+    '/api/kwesta/system/menuList',
+    { schema: { querystring: MenuListRequest, response: { 200: MenuListAnswer } } },
+    async (request) => ok(repos.users.permissions(userOf(request).id)),
+  )
 
-  app.get('/api/kwesta/userCompany/list', async (request) =>
-    ok(
-      repos.companies
-        .listForUser(userOf(request).id)
-        .map((c): Company => ({ id: c.id, name: c.name, isDefault: c.is_current === 1 })),
-    ),
+  app.get(
+    '/api/kwesta/userCompany/list',
+    { schema: { querystring: UserCompanyRequest, response: { 200: UserCompanyAnswer } } },
+    async (request) =>
+      ok(
+        repos.companies
+          .listForUser(userOf(request).id)
+          .map((c): Company => ({ id: c.id, name: c.name, isDefault: c.is_current === 1 })),
+      ),
   )
 
   app.post(
     '/api/kwesta/userCompany/switch/:id',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 32 } },
-        },
+        params: ChangeCompanyParams,
+        response: { 200: ChangeCompanyAnswer },
       },
     },
     async (request) => {
       const user = userOf(request)
-      const { id } = request.params as { id: string }
+      const { id } = request.params
       if (!repos.companies.userBelongs(user.id, id))
         throw new ServiceError(Code.forbidden, '无权切换到该企业')
       repos.users.setCurrentCompany(user.id, id)

@@ -1,6 +1,6 @@
 /** The privacy policy (type 1) and the user agreement (type 2) of the app. */
 import { ok } from '../envelope'
-import type { Agreement, AgreementRequest } from '../../src/types'
+import { AgreementAnswer, AgreementRequest, type Agreement } from '../../src/types'
 import type { RouteModule } from './context'
 
 const EFFECTIVE = '2025年1月1日'
@@ -118,17 +118,9 @@ const TEXTS: Record<number, Agreement> = { 1: PRIVACY, 2: USER_AGREEMENT }
 export const agreementRoutes: RouteModule = (app) => {
   app.get(
     '/api/kwesta/agreement',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'integer', enum: [1, 2] } },
-        },
-      },
-    },
+    { schema: { querystring: AgreementRequest, response: { 200: AgreementAnswer } } },
     async (request) => {
-      const { type } = request.query as AgreementRequest
+      const { type } = request.query
       return ok({ type, ...TEXTS[type] })
     },
   )

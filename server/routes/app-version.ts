@@ -1,6 +1,6 @@
 /** The app version check. */
 import { ok } from '../envelope'
-import type { CheckUpdateRequest } from '../../src/types'
+import { CheckUpdateAnswer, CheckUpdateRequest } from '../../src/types'
 import type { RouteModule } from './context'
 
 /** Compares dotted versions numerically ("1.10.0" is newer than "1.9.3"). */
@@ -17,17 +17,9 @@ export function compareVersions(a: string, b: string): number {
 export const appVersionRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/kwesta/appVersion/check/update',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['appVersion'],
-          properties: { appVersion: { type: 'string', pattern: '^\\d{1,6}(\\.\\d{1,6}){0,3}$' } },
-        },
-      },
-    },
+    { schema: { querystring: CheckUpdateRequest, response: { 200: CheckUpdateAnswer } } },
     async (request) => {
-      const { appVersion } = request.query as CheckUpdateRequest
+      const { appVersion } = request.query
       const latest = ctx.settings.latestAppVersion
       const needUpdate = compareVersions(latest, appVersion) > 0
       return ok({ latestVersion: latest, needUpdate }, { needUpdate })

@@ -1,6 +1,16 @@
 /** Messages of the signed-in user in their current company: unread count, pages, read, read-all. */
 import { Code, ServiceError, ok } from '../envelope'
-import type { Message } from '../../src/types'
+import {
+  ClearMessageAnswer,
+  ClearMessageRequest,
+  FetchMessageListAnswer,
+  FetchMessageListParams,
+  MessageListAnswer,
+  MessageListRequest,
+  ReadMessageAnswer,
+  ReadMessageParams,
+  type Message,
+} from '../../src/types'
 import { pagePathOfLink } from '../../src/types/pages'
 import type { MessageRow } from '../repositories/messages'
 import { userOf, type RouteModule } from './context'
@@ -30,11 +40,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
   // The path segment is always 0 from the app; it selects nothing further.
   app.get(
     '/api/kwesta/message/fetchMessageList/:n',
-    {
-      schema: {
-        params: { type: 'object', required: ['n'], properties: { n: { type: 'integer', minimum: 0 } } },
-      },
-    },
+    { schema: { params: FetchMessageListParams, response: { 200: FetchMessageListAnswer } } },
     async (request) => {
       const user = userOf(request)
       return ok(repos.messages.unreadCount(user.id, user.companyId))
@@ -43,20 +49,10 @@ export const messageRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/message/fetchdefault',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: MessageListRequest, response: { 200: MessageListAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { pageNum, pageSize } = request.query as { pageNum: number; pageSize: number }
+      const { pageNum, pageSize } = request.query
       const rows = repos.messages.page(user.id, user.companyId, pageSize, (pageNum - 1) * pageSize)
       // The list stands at the top level beside `code`, not in `data`.
       return ok(null, { rows: rows.map(toMessage), total: repos.messages.total(user.id, user.companyId) })
@@ -66,17 +62,11 @@ export const messageRoutes: RouteModule = (app, ctx) => {
   app.put(
     '/api/kwesta/message/readmessage/:id',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-        },
-      },
+      schema: { params: ReadMessageParams, response: { 200: ReadMessageAnswer } },
     },
     async (request) => {
       const user = userOf(request)
-      const { id } = request.params as { id: number }
+      const { id } = request.params
       // Reading a message that is read already is fine; another user's or company's is unknown.
       if (!repos.messages.markRead(id, user.id, user.companyId))
         throw new ServiceError(Code.notFound, '消息不存在')
@@ -86,7 +76,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/message/clearMessage',
-    { schema: { querystring: { type: 'object', properties: {} } } },
+    { schema: { querystring: ClearMessageRequest, response: { 200: ClearMessageAnswer } } },
     async (request) => {
       const user = userOf(request)
       // "Clear" marks every unread message read; the messages themselves stay in the list.

@@ -1,6 +1,12 @@
 /** The kinds of message a user receives, each switched on or off by the user. */
 import { Code, ServiceError, ok } from '../envelope'
-import type { NotifyItem, SetNotifyRequest } from '../../src/types'
+import {
+  NotifyListAnswer,
+  NotifyListRequest,
+  SetNotifyAnswer,
+  SetNotifyRequest,
+  type NotifyItem,
+} from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 export const notifyRoutes: RouteModule = (app, ctx) => {
@@ -8,7 +14,7 @@ export const notifyRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/notify/list',
-    { schema: { querystring: { type: 'object', properties: {} } } },
+    { schema: { querystring: NotifyListRequest, response: { 200: NotifyListAnswer } } },
     async (request) =>
       ok(
         repos.notify
@@ -19,35 +25,10 @@ export const notifyRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/kwesta/notify/setting',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items'],
-          properties: {
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 50,
-              items: {
-                type: 'object',
-                required: ['id', 'type', 'open'],
-                properties: {
-                  id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-                  type: { type: 'integer', minimum: 0, maximum: 1000 },
-                  open: { type: 'boolean' },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: SetNotifyRequest, response: { 200: SetNotifyAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { items } = request.body as {
-        items: Array<{ id: number; type: number; open: boolean }>
-      } & SetNotifyRequest
+      const { items } = request.body
       // Check every entry first, so a bad one leaves all settings as they were.
       const seen = new Set<number>()
       for (const item of items) {

@@ -1,6 +1,13 @@
 /** Detection devices and production lines of the current company. */
 import { ok } from '../envelope'
-import type { DetectionDevice, EquipmentListRequest, ProductionLine } from '../../src/types'
+import {
+  EquipmentListAnswer,
+  EquipmentListRequest,
+  ProductionLineListAnswer,
+  ProductionLineListRequest,
+  type DetectionDevice,
+  type ProductionLine,
+} from '../../src/types'
 import { userOf, type RouteModule } from './context'
 
 export const plantRoutes: RouteModule = (app, ctx) => {
@@ -8,16 +15,11 @@ export const plantRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/equipment/list',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { type: { type: 'integer', minimum: 0, maximum: 99 } } },
-      },
-    },
+    { schema: { querystring: EquipmentListRequest, response: { 200: EquipmentListAnswer } } },
     async (request) => {
-      const { type = 1 } = request.query as Partial<EquipmentListRequest>
-      const devices = repos.plant.devices(userOf(request).companyId, type)
+      const devices = repos.plant.devices(userOf(request).companyId, request.query.type)
       return ok(
-        devices.map((d): DetectionDevice & Record<string, unknown> => ({
+        devices.map((d): DetectionDevice => ({
           equipmentid: d.id,
           name: d.name,
           type: d.type,
@@ -28,7 +30,12 @@ export const plantRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/api/kwesta/productionLine', async (request) =>
-    ok(repos.plant.lines(userOf(request).companyId).map((l): ProductionLine => ({ id: l.id, line: l.name }))),
+  app.get(
+    '/api/kwesta/productionLine',
+    { schema: { querystring: ProductionLineListRequest, response: { 200: ProductionLineListAnswer } } },
+    async (request) =>
+      ok(
+        repos.plant.lines(userOf(request).companyId).map((l): ProductionLine => ({ id: l.id, line: l.name })),
+      ),
   )
 }

@@ -1,82 +1,109 @@
-import type { Envelope } from './envelope'
-import type { Id, PlainAnswer } from './envelope'
+import { Type, type Static } from '@sinclair/typebox'
+import { Answer, Id, Nullable, PlainAnswer } from './envelope'
+
+const Text = (maxLength: number) => Type.String({ maxLength })
 
 // ---- login
 
-export interface LoginRequest {
+/**
+ * Only `mobile` and `password` are required: the device fields describe the phone for the
+ * service's records, and other clients of the service leave them out.
+ */
+export const LoginRequest = Type.Object({
   /** The account text typed by the user (mobile number or account name). */
-  mobile: string
+  mobile: Text(64),
   /** The password as typed. */
-  password: string
+  password: Text(128),
   /** Always an empty text. */
-  custerid: string
-  /** Always 1 (the phone client). */
-  mobileTerminal: number
+  custerid: Type.Optional(Text(64)),
+  /** Always 1 (the phone client). A null counts as not sent, as in every other field. */
+  mobileTerminal: Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String()]))),
   /** Device brand. */
-  deviceBrand: string
+  deviceBrand: Type.Optional(Text(128)),
   /** Device id as the platform reports it. */
-  deviceId: string
+  deviceId: Type.Optional(Text(256)),
   /** Device model. */
-  deviceModel: string
+  deviceModel: Type.Optional(Text(128)),
   /** Device kind (phone, pad) as the platform reports it. */
-  deviceType: string
+  deviceType: Type.Optional(Text(64)),
   /** Device orientation as the platform reports it. */
-  deviceOrientation: string
-  /** Device pixel ratio. */
-  devicePixelRatio: number
+  deviceOrientation: Type.Optional(Text(64)),
+  /** Device pixel ratio. A null counts as not sent. */
+  devicePixelRatio: Type.Optional(Nullable(Type.Union([Type.Number(), Type.String()]))),
   /** Operating system name and version. */
-  system: string
+  system: Type.Optional(Text(128)),
   /** Always "测试平台". */
-  platform: string
-}
+  platform: Type.Optional(Text(64)),
+})
+export type LoginRequest = Static<typeof LoginRequest>
 
-/** The signed-in user, stored under `userInfo`. Other fields of the service are kept as they come. */
-export interface LoginUserInfo {
+/** The signed-in user, stored under `userInfo`. */
+export const LoginUserInfo = Type.Object({
   /** The user's id, sent to `updateCid` as `userId`. */
-  userid: Id
+  userid: Id,
   /** The user's name, shown on the my page and in settings. */
-  name: string
-  [field: string]: unknown
-}
+  name: Type.String(),
+  /** The user's mobile number (the account). */
+  mobile: Type.Optional(Type.String()),
+  /** The company the user works in at sign-in (a `Company` id). */
+  companyId: Type.Optional(Type.String()),
+})
+export type LoginUserInfo = Static<typeof LoginUserInfo>
 
-export interface LoginAnswer extends Envelope<unknown> {
+export const LoginAnswer = Answer(Type.Null(), {
   /** Top level: the bearer token, present when `code` is 200. */
-  token?: string
+  token: Type.Optional(Type.String()),
   /** Top level: the user record, present when `code` is 200. */
-  info?: LoginUserInfo
-}
+  info: Type.Optional(LoginUserInfo),
+})
+export type LoginAnswer = Static<typeof LoginAnswer>
 
 // ---- updateCid
 
-export interface UpdateCidRequest {
-  /** The `userid` of the login answer's `info`. */
-  userId: Id
+export const UpdateCidRequest = Type.Object({
+  /** The `userid` of the login answer's `info` (text first, so an over-long text is named as such). */
+  userId: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]),
   /** The push service's client id of this phone. */
-  cid: string
-}
+  cid: Type.String({ minLength: 1, maxLength: 256 }),
+})
+export type UpdateCidRequest = Static<typeof UpdateCidRequest>
 
 /** Not read by the app. */
+export const UpdateCidAnswer = PlainAnswer
 export type UpdateCidAnswer = PlainAnswer
 
 // ---- changeCompany
 
 /** Path segment: the chosen company's `id`. The body is `{}`. */
 export type ChangeCompanyRequest = Id
+
+export const ChangeCompanyParams = Type.Object({
+  /** The chosen company's `id`. */
+  id: Type.String({ minLength: 1, maxLength: 32 }),
+})
+export type ChangeCompanyParams = Static<typeof ChangeCompanyParams>
+
 /** `code` 200: switched; otherwise `msg` says why. */
+export const ChangeCompanyAnswer = PlainAnswer
 export type ChangeCompanyAnswer = PlainAnswer
 
 // ---- getAgreement
 
-export interface AgreementRequest {
+export const AgreementRequest = Type.Object({
   /** 1 privacy policy, 2 user agreement. */
-  type: number
-}
+  type: Type.Integer({ minimum: 1, maximum: 2 }),
+})
+export type AgreementRequest = Static<typeof AgreementRequest>
 
-export interface Agreement {
+export const Agreement = Type.Object({
+  /** The kind asked for (`AgreementRequest.type`), given back. */
+  type: Type.Optional(Type.Integer()),
   /** Shown as the page's heading. */
-  title: string
+  title: Type.String(),
   /** The agreement's text; kept, not shown. */
-  content: string
-}
+  content: Type.String(),
+})
+export type Agreement = Static<typeof Agreement>
 
-export type AgreementAnswer = Envelope<Agreement>
+export const AgreementAnswer = Answer(Agreement)
+export type AgreementAnswer = Static<typeof AgreementAnswer>
