@@ -69,7 +69,10 @@ const PLACES: Record<string, string> = {
 
 /** A schema failure in words a developer of a client understands at once. */
 export function validationMessage(errors: AjvError[], context?: string): string {
-  const e = errors[0]
+  // A field of several kinds (a text or a number) fails once per kind; the failure of the kind
+  // the value has (a text too long) says more than "should be a number".
+  const same = errors.filter((x) => x.instancePath === errors[0].instancePath && x.keyword !== 'anyOf')
+  const e = same.find((x) => x.keyword !== 'type') ?? errors[0]
   const place = PLACES[context ?? ''] ?? '参数'
   const field = (e.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.')
   const name = field ? `${place}字段 ${field}` : place
