@@ -76,9 +76,8 @@ function amounts(row: RecordRow, prefix: 'set' | 'met' | 'act'): MaterialAmounts
   }
 }
 
-function productionRecord(row: RecordRow, offset: number): ProductionRecord & { id: number } {
+function productionRecord(row: RecordRow, offset: number): ProductionRecord {
   return {
-    id: row.id,
     productionLineId: row.line_id,
     producecode: row.producecode,
     time: plantIso(row.time, offset),

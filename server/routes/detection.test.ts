@@ -263,6 +263,8 @@ describe('refusals', () => {
   test.each([
     ['missing deviceId', '/api/kwesta/deviceDetection/current', 400],
     ['text deviceId', '/api/kwesta/deviceDetection/current?deviceId=abc', 400],
+    ['deviceId 0', '/api/kwesta/deviceDetection/current?deviceId=0', 400],
+    ['deviceId beyond a safe integer', '/api/kwesta/deviceDetection/current?deviceId=9007199254740993', 400],
     ['unknown device', '/api/kwesta/deviceDetection/current?deviceId=999', 404],
     ['another company device', '/api/kwesta/deviceDetection/current?deviceId=201', 404],
     ['history without page', '/api/kwesta/deviceDetection/history/page?deviceId=101&pageSize=10', 400],

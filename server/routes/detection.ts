@@ -3,19 +3,30 @@
  * entry's production record, and a line's current production record.
  */
 import { Code, ServiceError, ok } from '../envelope'
-import type {
-  CurrentDetection,
-  DetectionHistoryEntry,
-  DetectionHistoryPage,
-  ProductionRecordDetails,
-  TrendReading,
-  TrendValueMap,
+import {
+  CurrentDetectionDetailsParams,
+  DetectionHistoryAnswer,
+  DetectionHistoryRequest,
+  DeviceDetectionAnswer,
+  DeviceDetectionRequest,
+  HistoryDetailsParams,
+  ProductionRecordDetailsAnswer,
+  TrendDataAnswer,
+  TrendDataRequest,
+  type CurrentDetection,
+  type DetectionHistoryEntry,
+  type DetectionHistoryPage,
+  type ProductionRecordDetails,
+  type SerialId,
+  type TrendReading,
+  type TrendValueMap,
 } from '../../src/types'
 import type { TrendRow } from '../repositories/detection-routes'
 import { detectionData, plantIso, recordDetails, sievesOf } from '../lib/record-details'
 import { userOf, type RouteModule } from './context'
 
-const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }
+/** The schema has checked the digits; a text id becomes its number. */
+const serial = (id: SerialId) => Number(id)
 
 /** Rise/fall mark against the device's previous reading: 1 rose, -1 fell, 0 unchanged or no earlier reading. */
 function mark(now: number | null, before: number | null | undefined): number | null {
@@ -45,15 +56,10 @@ export const detectionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/deviceDetection/current',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['deviceId'], properties: { deviceId: id } },
-      },
-    },
+    { schema: { querystring: DeviceDetectionRequest, response: { 200: DeviceDetectionAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { deviceId } = request.query as { deviceId: number }
-      const device = deviceOf(deviceId, user.companyId)
+      const device = deviceOf(serial(request.query.deviceId), user.companyId)
       const [last, previous] = repos.detectionReads.lastTwo(device.id, user.companyId)
       if (!last) return ok(null)
       const data: CurrentDetection = {
@@ -74,23 +80,11 @@ export const detectionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/deviceDetection/history/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['deviceId', 'pageNum', 'pageSize'],
-          properties: {
-            deviceId: id,
-            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: DetectionHistoryRequest, response: { 200: DetectionHistoryAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const q = request.query as { deviceId: number; pageNum: number; pageSize: number }
-      const device = deviceOf(q.deviceId, user.companyId)
+      const q = request.query
+      const device = deviceOf(serial(q.deviceId), user.companyId)
       const rows = repos.detectionReads.historyPage(device.id, user.companyId, q.pageNum, q.pageSize)
       const data: DetectionHistoryPage = {
         records: rows.map((r): DetectionHistoryEntry => ({
@@ -112,26 +106,14 @@ export const detectionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/deviceDetection/charts',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['deviceId', 'type'],
-          properties: {
-            deviceId: id,
-            type: { type: 'integer', enum: [1, 2, 3] },
-            index: { type: 'string', maxLength: 8 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: TrendDataRequest, response: { 200: TrendDataAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const q = request.query as { deviceId: number; type: 1 | 2 | 3; index?: string }
-      const device = deviceOf(q.deviceId, user.companyId)
+      const q = request.query
+      const device = deviceOf(serial(q.deviceId), user.companyId)
       let sieve = 8
       if (q.type === 1) {
-        const index = (q.index ?? '').trim()
+        const index = String(q.index ?? '').trim()
         if (!/^[0-8]$/.test(index)) throw new ServiceError(Code.badRequest, '筛孔序号无效，应为0到8的整数')
         sieve = Number(index)
       }
@@ -144,11 +126,10 @@ export const detectionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/deviceDetection/detail/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: { params: HistoryDetailsParams, response: { 200: ProductionRecordDetailsAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { id: historyId } = request.params as { id: number }
-      const detection = repos.detectionReads.byId(historyId, user.companyId)
+      const detection = repos.detectionReads.byId(serial(request.params.id), user.companyId)
       if (!detection) throw new ServiceError(Code.notFound, '检测记录不存在')
       const row =
         detection.batch_id === null
@@ -172,10 +153,12 @@ export const detectionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/deviceDetection/current/production/:line',
-    { schema: { params: { type: 'object', required: ['line'], properties: { line: id } } } },
+    {
+      schema: { params: CurrentDetectionDetailsParams, response: { 200: ProductionRecordDetailsAnswer } },
+    },
     async (request) => {
       const user = userOf(request)
-      const { line } = request.params as { line: number }
+      const line = serial(request.params.line)
       if (!repos.plant.line(line, user.companyId)) throw new ServiceError(Code.notFound, '生产线不存在')
       const row = repos.productionRecords.latestOfLine(line, user.companyId)
       if (row) return ok(recordDetails(ctx, row))

@@ -2,36 +2,25 @@
 import { Code, ServiceError, ok } from '../envelope'
 import { parseBound } from '../lib/days'
 import { plantIso, recordDetails } from '../lib/record-details'
-import type { ProductionList, ProductionListRecord, ProductionListRequest } from '../../src/types'
+import {
+  ProductionDetailsParams,
+  ProductionListAnswer,
+  ProductionListRequest,
+  ProductionRecordDetailsAnswer,
+  type ProductionList,
+  type ProductionListRecord,
+} from '../../src/types'
 import { userOf, type RouteModule } from './context'
-
-const text = (max: number) => ({ type: 'string', maxLength: max })
 
 export const productionRoutes: RouteModule = (app, ctx) => {
   const { repos, settings } = ctx
 
   app.get(
     '/api/kwesta/prod/records/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['pageNum', 'pageSize'],
-          properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            hid: text(64),
-            bajarid: text(20),
-            carid: text(32),
-            beginTime: text(40),
-            endTime: text(40),
-          },
-        },
-      },
-    },
+    { schema: { querystring: ProductionListRequest, response: { 200: ProductionListAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const q = request.query as ProductionListRequest
+      const q = request.query
       const bound = (value: string | undefined, end: boolean, label: string) => {
         const t = (value ?? '').trim()
         if (!t) return undefined
@@ -74,19 +63,10 @@ export const productionRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/kwesta/prod/records/detail/:record',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['record'],
-          properties: { record: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { params: ProductionDetailsParams, response: { 200: ProductionRecordDetailsAnswer } } },
     async (request) => {
       const user = userOf(request)
-      const { record } = request.params as { record: string }
-      const row = repos.productionRecords.find(user.companyId, record.trim())
+      const row = repos.productionRecords.find(user.companyId, String(request.params.record).trim())
       if (!row) throw new ServiceError(Code.notFound, '生产记录不存在')
       return ok(recordDetails(ctx, row))
     },

@@ -1,114 +1,130 @@
-import type { Envelope } from './envelope'
-import type { Id } from './envelope'
-import type { SieveEntry } from './production'
+import { Type, type Static } from '@sinclair/typebox'
+import { Answer, Id, Nullable } from './envelope'
+import { PageNum, PageSize, SerialId, SieveEntry } from './production'
+
+/** A moisture or share, or null when the reading has none. */
+const Reading = Nullable(Type.Number())
+
+/** Trend against the previous reading: -1 fell, 1 rose, other values no mark. */
+const Mark = Nullable(Type.Integer())
 
 // ---- getDeviceDetectionData
 
-export interface DeviceDetectionRequest {
+export const DeviceDetectionRequest = Type.Object({
   /** The chosen device's `equipmentid`. */
-  deviceId: Id
-}
+  deviceId: SerialId,
+})
+export type DeviceDetectionRequest = Static<typeof DeviceDetectionRequest>
 
 /**
  * The latest detection of a device. Moisture values are fractions (0.0356 = 3.56 %), except for the
  * company "YD", which sends percent.
  */
-export interface CurrentDetection {
+export const CurrentDetection = Type.Object({
   /** The detection's code, shown as the title. */
-  testCode: string
+  testCode: Type.String(),
   /** Time of the detection, date-time text. */
-  createTime: string
+  createTime: Type.String(),
   /** Moisture of the big stone ("大石子"). */
-  cagWaterContent: number | null
+  cagWaterContent: Reading,
   /** Moisture of the small stone ("瓜子石"). */
-  cagSeedWaterContent: number | null
+  cagSeedWaterContent: Reading,
   /** Trend of both stone moistures: -1 fell, 1 rose, other values no mark. */
-  cagWaterContentCompare: number | null
+  cagWaterContentCompare: Mark,
   /** Moisture of the sand. */
-  sandWaterContentIr: number | null
+  sandWaterContentIr: Reading,
   /** Trend of the sand moisture: -1 fell, 1 rose, other values no mark. */
-  sandWaterContentCompare: number | null
+  sandWaterContentCompare: Mark,
   /** Coarse-aggregate grading, coarsest first; absent or null when not measured. */
-  cagSieves?: SieveEntry[] | null
+  cagSieves: Type.Optional(Nullable(Type.Array(SieveEntry))),
   /** Data source; 2 adds the two stone columns to the history cards. */
-  dataSource: number | null
-}
+  dataSource: Nullable(Type.Integer()),
+})
+export type CurrentDetection = Static<typeof CurrentDetection>
 
 /** `data`: the latest detection, or none. */
-export type DeviceDetectionAnswer = Envelope<CurrentDetection | null>
+export const DeviceDetectionAnswer = Answer(Nullable(CurrentDetection))
+export type DeviceDetectionAnswer = Static<typeof DeviceDetectionAnswer>
 
 // ---- getHistoryList
 
-export interface DetectionHistoryRequest {
+export const DetectionHistoryRequest = Type.Object({
   /** The chosen device's `equipmentid`. */
-  deviceId: Id
+  deviceId: SerialId,
   /** Page number, from 1. */
-  pageNum: number
+  pageNum: PageNum,
   /** Entries per page; the app asks for 10. */
-  pageSize: number
-}
+  pageSize: PageSize,
+})
+export type DetectionHistoryRequest = Static<typeof DetectionHistoryRequest>
 
-export interface DetectionHistoryEntry {
+export const DetectionHistoryEntry = Type.Object({
   /** The entry's id, opened with `getHistoryDetails`. */
-  id: Id
+  id: Id,
   /** The detection's code. */
-  testCode: string
+  testCode: Type.String(),
   /** Time of the detection, date-time text. */
-  sandBeginTime: string
+  sandBeginTime: Type.String(),
   /** Sand moisture, a fraction (percent for "YD"). */
-  sandWaterContentIr: number | null
+  sandWaterContentIr: Reading,
   /** Big-stone moisture in percent for every company (the card shows it without scaling). */
-  cagWaterContent: number | null
+  cagWaterContent: Reading,
   /** Small-stone moisture in percent for every company (the card shows it without scaling). */
-  cagSeedWaterContent: number | null
+  cagSeedWaterContent: Reading,
   /** The production record number the detection is linked to; null while not linked. */
-  producecode: string | null
+  producecode: Nullable(Type.String()),
   /** The device's name. */
-  equipmentName: string
-}
+  equipmentName: Type.String(),
+})
+export type DetectionHistoryEntry = Static<typeof DetectionHistoryEntry>
 
-export interface DetectionHistoryPage {
+export const DetectionHistoryPage = Type.Object({
   /** The entries of the page, newest first. */
-  records: DetectionHistoryEntry[]
+  records: Type.Array(DetectionHistoryEntry),
   /** The number of entries in all pages. */
-  total: number
-}
+  total: Type.Integer(),
+})
+export type DetectionHistoryPage = Static<typeof DetectionHistoryPage>
 
-export type DetectionHistoryAnswer = Envelope<DetectionHistoryPage>
+export const DetectionHistoryAnswer = Answer(DetectionHistoryPage)
+export type DetectionHistoryAnswer = Static<typeof DetectionHistoryAnswer>
 
 // ---- getTrendData
 
-export interface TrendDataRequest {
+export const TrendDataRequest = Type.Object({
   /** The chosen device's `equipmentid`. */
-  deviceId: Id
+  deviceId: SerialId,
   /** 1 grading at one sieve, 2 coarse-aggregate moisture, 3 fine-aggregate moisture. */
-  type: number
+  type: Type.Unsafe<1 | 2 | 3>(Type.Integer({ enum: [1, 2, 3] })),
   /** The sieve's `Index` (0 for 53 mm … 8 for 2.36 mm) for type 1; an empty text for the others. */
-  index: number | string
-}
+  index: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 })])),
+})
+export type TrendDataRequest = Static<typeof TrendDataRequest>
 
 /**
  * Measured values of one reading by name; only the names of the requested type are read. All in
  * percent for every company (the chart shows them without scaling).
  */
-export interface TrendValueMap {
+export const TrendValueMap = Type.Object({
   /** Retained share at the chosen sieve, percent (type 1). */
-  CAG_SIEVES?: number | null
+  CAG_SIEVES: Type.Optional(Reading),
   /** Large-stone moisture (type 2). */
-  CAG_WATER_CONTENT?: number | null
+  CAG_WATER_CONTENT: Type.Optional(Reading),
   /** Small-stone moisture (type 2). */
-  CAG_SEED_WATER_CONTENT?: number | null
+  CAG_SEED_WATER_CONTENT: Type.Optional(Reading),
   /** Sand moisture (type 3). */
-  SAND_WATER_CONTENT_IR?: number | null
-  [name: string]: number | null | undefined
-}
+  SAND_WATER_CONTENT_IR: Type.Optional(Reading),
+})
+export type TrendValueMap = Static<typeof TrendValueMap>
 
-export interface TrendReading {
+export const TrendReading = Type.Object({
   /** Date-time text of the reading, yyyy-mm-ddThh:mm:ss…, plant local time. */
-  time: string
+  time: Type.String(),
   /** The values of the reading, or the text "null" when it has none. */
-  valueMap?: TrendValueMap | 'null' | null
-}
+  valueMap: Type.Optional(Type.Union([TrendValueMap, Type.Literal('null'), Type.Null()])),
+})
+export type TrendReading = Static<typeof TrendReading>
 
 /** `data`: readings from oldest to newest. */
-export type TrendDataAnswer = Envelope<TrendReading[]>
+export const TrendDataAnswer = Answer(Type.Array(TrendReading))
+export type TrendDataAnswer = Static<typeof TrendDataAnswer>

@@ -1,179 +1,237 @@
-import type { Envelope } from './envelope'
-import type { Id } from './envelope'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Answer, Id, Nullable } from './envelope'
+
+/**
+ * An id the plant numbers its devices, lines and entries with, as a request names it: a positive
+ * integer, or its decimal digits as text (path and query fields always arrive as text).
+ */
+export const SerialId = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ maxLength: 20, pattern: '^0*[1-9]\\d{0,14}$' }),
+])
+export type SerialId = Static<typeof SerialId>
+
+/** Page number of a paged list, from 1. */
+export const PageNum = Type.Integer({ minimum: 1, maximum: 1_000_000 })
+/** Entries per page of a paged list; the app asks for 10. */
+export const PageSize = Type.Integer({ minimum: 1, maximum: 100 })
+
+/** A number of the answer, or a text where the controller reports it so. */
+const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
 /** One sieve of the coarse-aggregate grading. */
-export interface SieveEntry {
+export const SieveEntry = Type.Object({
   /** 0-based position in the sieve series, 0 for the coarsest (53 mm) up to 8 (2.36 mm). */
-  Index: number
+  Index: Type.Integer(),
   /** The mesh, mm. */
-  Size: number
+  Size: Type.Number(),
   /** Display text of the mesh, such as "4.75mm". */
-  SizeName: string
+  SizeName: Type.String(),
   /**
    * Share retained on this sieve, percent; null when not measured. The test editor sends what was
    * typed, so in a saved test record it may be a text.
    */
-  ReatainPercent: number | string | null
-}
+  ReatainPercent: Nullable(NumberOrText),
+})
+export type SieveEntry = Static<typeof SieveEntry>
+
+/** A material amount or figure; null where the controller reported none. */
+const Amount = Type.Optional(Nullable(Type.Number()))
 
 /** Material amounts of one batch (actual, metered or set). Amounts in kg per batch as the controller reports. */
-export interface MaterialAmounts {
+export const MaterialAmounts = Type.Object({
   /** Water-binder ratio, a fraction such as 0.45. */
-  sjb?: number | null
+  sjb: Amount,
   /** Sand rate, a fraction such as 0.42. */
-  sandRate?: number | null
+  sandRate: Amount,
   /** Cement. */
-  cementQuantity?: number | null
+  cementQuantity: Amount,
   /** Slag powder. */
-  mineralQuantity?: number | null
+  mineralQuantity: Amount,
   /** Fly ash. */
-  fmhQuantity?: number | null
+  fmhQuantity: Amount,
   /** Water. */
-  waterQuantity?: number | null
+  waterQuantity: Amount,
   /** Stone (coarse aggregate). */
-  stoneQuantity?: number | null
+  stoneQuantity: Amount,
   /** Sand (fine aggregate). */
-  sandQuantity?: number | null
+  sandQuantity: Amount,
   /** Water reducer. */
-  waterReducingQuantity?: number | null
-}
+  waterReducingQuantity: Amount,
+})
+export type MaterialAmounts = Static<typeof MaterialAmounts>
 
 /** One material line of the controller's raw batch data. */
-export interface ProductionFeedDetail {
+export const ProductionFeedDetail = Type.Object({
   /** Material name. */
-  materialName: string
+  materialName: Type.String(),
   /** Metered batch weight. */
-  actualWeight: number | string | null
+  actualWeight: Nullable(NumberOrText),
   /** Set batch weight. */
-  settingWeight: number | string | null
-}
+  settingWeight: Nullable(NumberOrText),
+})
+export type ProductionFeedDetail = Static<typeof ProductionFeedDetail>
+
+/** A field of the production record that a plant may leave out or send as null. */
+const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema))
 
 /** A production record (one batch) as the details endpoints give it; values are numbers or texts as sent. */
-export interface ProductionRecord {
+export const ProductionRecord = Type.Object({
   /** Production line id, shown as "楼号". */
-  productionLineId: Id | null
+  productionLineId: Nullable(Id),
   /** Production record number. */
-  producecode: Id | null
+  producecode: Nullable(Id),
   /** Production time as the service sends it (date-time text or timestamp). */
-  time: Id | null
+  time: Nullable(Id),
   /** Task (order) number. */
-  taskNumber: Id | null
+  taskNumber: Nullable(Id),
   /** Truck number. */
-  truckNo: Id | null
+  truckNo: Nullable(Id),
   /** Strength grade, such as "C30". */
-  concreteStrength: string | null
+  concreteStrength: Nullable(Type.String()),
   /** Project name. */
-  projectName?: string | null
+  projectName: Maybe(Type.String()),
   /** Volume of this batch, m³. */
-  pquality?: Id | null
+  pquality: Maybe(Id),
   /** Record creation time. */
-  createTime?: Id | null
+  createTime: Maybe(Id),
   /** Construction mix number. */
-  pbNumber?: Id | null
+  pbNumber: Maybe(Id),
   /** Trip count of the truck. */
-  truckNumber?: Id | null
+  truckNumber: Maybe(Id),
   /** Batch (mixer load) number. */
-  pno?: Id | null
+  pno: Maybe(Id),
   /** Construction part. */
-  constructionPart?: string | null
+  constructionPart: Maybe(Type.String()),
   /** The materials of the batch with metered and set weights. */
-  productionFeedDetails?: ProductionFeedDetail[] | null
-}
+  productionFeedDetails: Maybe(Type.Array(ProductionFeedDetail)),
+})
+export type ProductionRecord = Static<typeof ProductionRecord>
+
+/** A class of the sand: a small integer, null when not measured. */
+const SandClass = Type.Optional(Nullable(Type.Integer()))
 
 /**
  * Raw-material detection data linked to a batch. Moisture values are fractions (0.05 = 5 %),
  * except for the company "YD", which sends percent.
  */
-export interface DetectionData {
+export const DetectionData = Type.Object({
   /** Moisture of the large stone ("大石子"). */
-  cagWaterContent?: number | null
+  cagWaterContent: Type.Optional(Nullable(Type.Number())),
   /** Moisture of the chip stone ("瓜子石"). */
-  cagSeedWaterContent?: number | null
+  cagSeedWaterContent: Type.Optional(Nullable(Type.Number())),
   /** Moisture of the sand by infrared. */
-  sandWaterContentIr?: number | null
+  sandWaterContentIr: Type.Optional(Nullable(Type.Number())),
   /** Coarse-aggregate grading, coarsest first; null when not measured. */
-  cagSieves?: SieveEntry[] | null
+  cagSieves: Type.Optional(Nullable(Type.Array(SieveEntry))),
   /** Dust class of the sand: 0 "0~3", 1 "3~5", 2 "5~7", 3 "≥7". */
-  sandDustIndex?: number | null
+  sandDustIndex: SandClass,
   /** Flake class of the sand: 0 "<15%", 1 "15~30%", 2 "≥30%". */
-  sandFfIndex?: number | null
+  sandFfIndex: SandClass,
   /** Fineness class of the sand: 0 "<2.3", 1 "2.3~2.6", 2 "2.7~3.0", 3 "3.0~3.2", 4 "≥3.2". */
-  sandFinessIndex?: number | null
+  sandFinessIndex: SandClass,
   /** Microwave moisture class of the sand: 0 "0~3%", 1 "3%~6%", 2 "6%~10%", 3 "≥10%". */
-  sandRippleContentIr?: number | null
-}
+  sandRippleContentIr: SandClass,
+})
+export type DetectionData = Static<typeof DetectionData>
 
 /** `data` of `getProductionDetails`, `getHistoryDetails` and `getCurrentDetectionDetails`. */
-export interface ProductionRecordDetails {
+export const ProductionRecordDetails = Type.Object({
   /** The production record; null while no record is linked. */
-  prodRecordPlc: ProductionRecord | null
+  prodRecordPlc: Nullable(ProductionRecord),
   /** Actual batch figures ("实际投料"); absent when not known. */
-  deviceDataMaterialVO?: MaterialAmounts | null
+  deviceDataMaterialVO: Type.Optional(Nullable(MaterialAmounts)),
   /** Metered batch amounts. */
-  realityMaterialVO: MaterialAmounts
+  realityMaterialVO: MaterialAmounts,
   /** Set batch amounts. */
-  theoryMaterialVO: MaterialAmounts
+  theoryMaterialVO: MaterialAmounts,
   /** Detection data of the batch; absent when none is linked. */
-  deviceData?: DetectionData | null
-}
+  deviceData: Type.Optional(Nullable(DetectionData)),
+})
+export type ProductionRecordDetails = Static<typeof ProductionRecordDetails>
 
-export type ProductionRecordDetailsAnswer = Envelope<ProductionRecordDetails | null>
+export const ProductionRecordDetailsAnswer = Answer(Nullable(ProductionRecordDetails))
+export type ProductionRecordDetailsAnswer = Static<typeof ProductionRecordDetailsAnswer>
 
 // ---- getProductionDetails / getHistoryDetails / getCurrentDetectionDetails
 
+export const ProductionDetailsParams = Type.Object({
+  /** The production record number or id. */
+  record: Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Number()]),
+})
+export type ProductionDetailsParams = Static<typeof ProductionDetailsParams>
 /** Path segment: the production record number or id. */
-export type ProductionDetailsRequest = Id
+export type ProductionDetailsRequest = ProductionDetailsParams['record']
+
+export const HistoryDetailsParams = Type.Object({
+  /** The detection history entry's id. */
+  id: SerialId,
+})
+export type HistoryDetailsParams = Static<typeof HistoryDetailsParams>
 /** Path segment: the detection history entry's id. */
-export type HistoryDetailsRequest = Id
+export type HistoryDetailsRequest = HistoryDetailsParams['id']
+
+export const CurrentDetectionDetailsParams = Type.Object({
+  /** The production line's id. */
+  line: SerialId,
+})
+export type CurrentDetectionDetailsParams = Static<typeof CurrentDetectionDetailsParams>
 /** Path segment: the production line's id. */
-export type CurrentDetectionDetailsRequest = Id
+export type CurrentDetectionDetailsRequest = CurrentDetectionDetailsParams['line']
 
 // ---- getProductionList
 
-export interface ProductionListRequest {
+/** A filter text of the record list. */
+const FilterText = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
+export const ProductionListRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: number
+  pageNum: PageNum,
   /** Records per page; the app asks for 10. */
-  pageSize: number
+  pageSize: PageSize,
   /** Task number filter; an empty text when none. */
-  hid: string
+  hid: FilterText(64),
   /** Production line id filter; an empty text when none. */
-  bajarid: Id
+  bajarid: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
   /** Truck number filter; an empty text when none. */
-  carid: string
+  carid: FilterText(32),
   /** Start of the time range, yyyy-mm-dd hh:mm:ss local; left out when none. */
-  beginTime?: string
+  beginTime: FilterText(40),
   /** End of the time range, yyyy-mm-dd hh:mm:ss local; left out when none. */
-  endTime?: string
-}
+  endTime: FilterText(40),
+})
+export type ProductionListRequest = Static<typeof ProductionListRequest>
 
 /** A production record as the list shows it. */
-export interface ProductionListRecord {
+export const ProductionListRecord = Type.Object({
   /** Record id. */
-  id: Id
+  id: Id,
   /** Production record number. */
-  producecode: Id
+  producecode: Id,
   /** Production time. */
-  time: Id
+  time: Id,
   /** Customer name. */
-  custerName: string | null
+  custerName: Nullable(Type.String()),
   /** Task (order) number. */
-  taskNumber: Id | null
+  taskNumber: Nullable(Id),
   /** Strength grade. */
-  concreteStrength: string | null
+  concreteStrength: Nullable(Type.String()),
   /** Truck number. */
-  truckNo: Id | null
+  truckNo: Nullable(Id),
   /** Production line name. */
-  productionLineName: string | null
-}
+  productionLineName: Nullable(Type.String()),
+})
+export type ProductionListRecord = Static<typeof ProductionListRecord>
 
-export interface ProductionList {
-  plc: {
+export const ProductionList = Type.Object({
+  plc: Type.Object({
     /** The page's records. */
-    records: ProductionListRecord[]
+    records: Type.Array(ProductionListRecord),
     /** Record count of the whole query. */
-    total: number
-  }
-}
+    total: Type.Integer(),
+  }),
+})
+export type ProductionList = Static<typeof ProductionList>
 
-export type ProductionListAnswer = Envelope<ProductionList>
+export const ProductionListAnswer = Answer(ProductionList)
+export type ProductionListAnswer = Static<typeof ProductionListAnswer>
