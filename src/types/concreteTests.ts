@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Answer, Id, NoFields, Nullable } from './envelope'
+import { Answer, Id, NoFields, Nullable, PageNum, PageSize } from './envelope'
 
 /** A value of a test record: loaded values come as the service stores them, typed values go out as text. */
 export const TestValue = Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()])
@@ -92,9 +92,9 @@ export type TestRecord = Static<typeof TestRecord>
 
 export const TestRecordListRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  pageNum: PageNum(1),
   /** Records per page; the app asks for 10. */
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageSize: PageSize(100, 10),
   /** Test number filter; an empty text when none. */
   concreteDetectionCode: Type.String({ maxLength: 64, default: '' }),
   /** Start of the range, yyyy-mm-dd hh:mm:ss local; left out when none. */

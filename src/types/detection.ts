@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Answer, Id, Nullable } from './envelope'
-import { PageNum, PageSize, SerialId, SieveEntry } from './production'
+import { Answer, Id, Nullable, PageNum, PageSize, SerialId } from './envelope'
+import { SieveEntry } from './production'
 
 /** A moisture or share, or null when the reading has none. */
 const Reading = Nullable(Type.Number())
@@ -52,9 +52,9 @@ export const DetectionHistoryRequest = Type.Object({
   /** The chosen device's `equipmentid`. */
   deviceId: SerialId,
   /** Page number, from 1. */
-  pageNum: PageNum,
+  pageNum: PageNum(),
   /** Entries per page; the app asks for 10. */
-  pageSize: PageSize,
+  pageSize: PageSize(),
 })
 export type DetectionHistoryRequest = Static<typeof DetectionHistoryRequest>
 

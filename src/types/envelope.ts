@@ -48,3 +48,21 @@ export type NoFields = Record<string, never>
 /** An answer whose `data` no caller reads: only `code` and `msg` matter. */
 export const PlainAnswer = Answer(Type.Null())
 export type PlainAnswer = Envelope<unknown>
+
+/**
+ * An id the plant numbers its devices, lines and entries with, as a request names it: a positive
+ * integer, or its decimal digits as text (path and query fields always arrive as text).
+ */
+export const SerialId = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ maxLength: 20, pattern: '^0*[1-9]\\d{0,14}$' }),
+])
+export type SerialId = Static<typeof SerialId>
+
+/** Page number of a paged list, from 1 (`fallback` when the request leaves it out). */
+export const PageNum = (fallback?: number) =>
+  Type.Integer({ minimum: 1, maximum: 1_000_000, ...(fallback === undefined ? {} : { default: fallback }) })
+
+/** Entries per page of a paged list, at most `max` (`fallback` when the request leaves it out). */
+export const PageSize = (max = 100, fallback?: number) =>
+  Type.Integer({ minimum: 1, maximum: max, ...(fallback === undefined ? {} : { default: fallback }) })

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Answer, Id, NoFields, PlainAnswer } from './envelope'
+import { Answer, Id, NoFields, PageNum, PageSize, PlainAnswer } from './envelope'
 
 // ---- fetchMessageList
 
@@ -24,9 +24,9 @@ export type FetchMessageListAnswer = Static<typeof FetchMessageListAnswer>
  */
 export const MessageListRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  pageNum: PageNum(1),
   /** Messages per page; the app asks for 20. */
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  pageSize: PageSize(100, 20),
 })
 export type MessageListRequest = Static<typeof MessageListRequest>
 

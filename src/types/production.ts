@@ -1,20 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { Answer, Id, Nullable } from './envelope'
-
-/**
- * An id the plant numbers its devices, lines and entries with, as a request names it: a positive
- * integer, or its decimal digits as text (path and query fields always arrive as text).
- */
-export const SerialId = Type.Union([
-  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.String({ maxLength: 20, pattern: '^0*[1-9]\\d{0,14}$' }),
-])
-export type SerialId = Static<typeof SerialId>
-
-/** Page number of a paged list, from 1. */
-export const PageNum = Type.Integer({ minimum: 1, maximum: 1_000_000 })
-/** Entries per page of a paged list; the app asks for 10. */
-export const PageSize = Type.Integer({ minimum: 1, maximum: 100 })
+import { Answer, Id, Nullable, PageNum, PageSize, SerialId } from './envelope'
 
 /** A number of the answer, or a text where the controller reports it so. */
 const NumberOrText = Type.Union([Type.Number(), Type.String()])
@@ -186,9 +171,9 @@ const FilterText = (maxLength: number) => Type.Optional(Type.String({ maxLength 
 
 export const ProductionListRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: PageNum,
+  pageNum: PageNum(),
   /** Records per page; the app asks for 10. */
-  pageSize: PageSize,
+  pageSize: PageSize(),
   /** Task number filter; an empty text when none. */
   hid: FilterText(64),
   /** Production line id filter; an empty text when none. */

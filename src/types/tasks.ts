@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Answer } from './envelope'
+import { Answer, PageNum, PageSize } from './envelope'
 
 /** A strength test that falls due. */
 export const Task = Type.Object({
@@ -20,9 +20,9 @@ export const TaskListRequest = Type.Object({
   /** 1 due today, 2 overdue. */
   taskType: Type.Integer({ enum: [1, 2] }),
   /** Always 1. */
-  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  pageNum: PageNum(1),
   /** 9999: the whole list at once. */
-  pageSize: Type.Integer({ minimum: 1, maximum: 10_000, default: 9999 }),
+  pageSize: PageSize(10_000, 9999),
 })
 export type TaskListRequest = Static<typeof TaskListRequest>
 
@@ -34,7 +34,7 @@ export type TaskListAnswer = Static<typeof TaskListAnswer>
 
 export const TaskListPageRequest = Type.Object({
   /** Page number, from 1. */
-  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  pageNum: PageNum(1),
 })
 export type TaskListPageRequest = Static<typeof TaskListPageRequest>
 
