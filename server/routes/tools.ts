@@ -17,13 +17,13 @@ import {
 } from '../sim/mix-design'
 import { fitStrength, predict28 } from '../sim/strength-forecast'
 import { userOf, type RouteModule } from './context'
+import { round } from '../lib/numbers'
 
 function bad(msg: string): never {
   throw new ServiceError(Code.badRequest, msg)
 }
 
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
-const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
 
 /** A typed parameter as a number within its range; `label` names it in the message. */
 function number(raw: unknown, label: string, min: number, max: number, unit = ''): number {
