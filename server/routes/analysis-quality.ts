@@ -33,12 +33,13 @@ import {
   type MaterialTypeWeight,
   type StandardDeviation,
   type StandardDeviationTrend,
+  type DateRangeBody,
   type StrengthStandardDeviation,
 } from '../../src/types'
 import { pooledStdDev, sampleStdDev, type Moments } from '../repositories/analysis-quality'
 import { round } from '../lib/numbers'
 import { dayRange, zoneText } from '../lib/ranges'
-import { userOf, type RouteModule } from './context'
+import { userOf, type AuthUser, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
 
@@ -153,14 +154,18 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
     },
   )
 
+  /** The company and range of a raw-materials request, and the factor that makes its moisture percent. */
+  function materialsOf(request: { user?: AuthUser; body: DateRangeBody }) {
+    const company = userOf(request).companyId
+    const range = dayRange(request.body.beginTime, request.body.endTime)
+    return { company, range, scale: repo.moistureUnit(company) === 'fraction' ? 100 : 1 }
+  }
+
   app.post(
     `${ANALYSIS}/materialanalysis`,
     { schema: { body: MaterialAnalysisRequest, response: { 200: MaterialAnalysisAnswer } } },
     async (request) => {
-      const body = request.body
-      const company = userOf(request).companyId
-      const range = dayRange(body.beginTime, body.endTime)
-      const scale = repo.moistureUnit(company) === 'fraction' ? 100 : 1
+      const { company, range, scale } = materialsOf(request)
       const { total: detections, byHand, ...extremes } = repo.detectionExtremes(company, range)
       const lab = repo.labChecks(company, range)
       const percent: MaterialExtremes = {}
@@ -194,10 +199,7 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
     `${ANALYSIS}/materialanalysis/materialIndicators`,
     { schema: { body: MaterialIndicatorsRequest, response: { 200: MaterialIndicatorsAnswer } } },
     async (request) => {
-      const body = request.body
-      const company = userOf(request).companyId
-      const range = dayRange(body.beginTime, body.endTime)
-      const scale = repo.moistureUnit(company) === 'fraction' ? 100 : 1
+      const { company, range, scale } = materialsOf(request)
       const pct = (v: number | null) => (v === null ? null : round(v * scale, 2))
       const data = repo.indicatorDays(company, range).map((d): MaterialIndicatorDay => ({
         dateTime: `${d.day}T00:00:00.000${zone}`,

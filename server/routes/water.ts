@@ -25,8 +25,7 @@ import { userOf, type RouteModule } from './context'
 const BASE = '/api/kwesta/dataProdYsl'
 
 /** "" and "all" mean every one. */
-const isAll = (value: string | undefined) =>
-  value === undefined || value.trim() === '' || value.trim() === 'all'
+const isAll = (value: string) => value.trim() === '' || value.trim() === 'all'
 
 export const waterRoutes: RouteModule = (app, ctx) => {
   const repo = ctx.repos.water
@@ -34,7 +33,7 @@ export const waterRoutes: RouteModule = (app, ctx) => {
 
   /** The line filter: absent, "" or "all" for every line, else a line of the user's company. */
   function lineOf(company: string, value: Id | undefined): number | null {
-    const id = value === undefined ? '' : String(value).trim()
+    const id = String(value ?? '').trim()
     if (isAll(id)) return null
     if (!/^\d{1,9}$/.test(id)) throw new ServiceError(Code.badRequest, '生产线编号无效：应为整数')
     if (!repo.lineExists(company, Number(id))) throw new ServiceError(Code.notFound, '生产线不存在')
