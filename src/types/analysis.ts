@@ -1,12 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { DateRangeBody, DateRangeStrBody } from './common'
 import { Answer, Id, NoFields, Nullable } from './envelope'
 
 /** A grade as the analysis endpoints take it, such as "C30". */
 const Grade = Type.String({ pattern: '^C[0-9]{2,3}$' })
 
-/** A figure that may come as a number, as null or as an empty text (both mean "not known"). */
-const MaybeFigure = Nullable(Type.Union([Type.Number(), Type.Literal('')]))
+/**
+ * A figure that a plant service may leave empty: the value, null or an empty text (both mean
+ * "not known"; the panels show them as empty or 0, never as a measured 0).
+ */
+const OrEmpty = <T extends TSchema>(figure: T) => Nullable(Type.Union([figure, Type.Literal('')]))
 
 // ---- getListByFormulaid
 
@@ -65,18 +68,18 @@ export type ProductDataAnswer = Static<typeof ProductDataAnswer>
 export const CostAnalysisRequest = DateRangeBody
 export type CostAnalysisRequest = DateRangeBody
 
-/** Null where the range holds nothing to divide by. */
+/** A figure is null where the range holds nothing to divide by; other plant services may leave it out. */
 export const CostAnalysis = Type.Object({
   /** Cost saved in total, yuan. */
-  totalCostSaving: Nullable(Type.Number()),
+  totalCostSaving: Type.Optional(Nullable(Type.Number())),
   /** Cost saved per cubic metre, yuan/m³. */
-  avgCostReduction: Nullable(Type.Number()),
+  avgCostReduction: Type.Optional(Nullable(Type.Number())),
   /** Cost saved per MPa, yuan/MPa. */
-  avgCostSaving: Nullable(Type.Number()),
+  avgCostSaving: Type.Optional(Nullable(Type.Number())),
   /** Total material cost, yuan. */
-  totalCost: Nullable(Type.Number()),
+  totalCost: Type.Optional(Nullable(Type.Number())),
   /** Cost per cubic metre, yuan/m³. */
-  avgCost: Nullable(Type.Number()),
+  avgCost: Type.Optional(Nullable(Type.Number())),
 })
 export type CostAnalysis = Static<typeof CostAnalysis>
 
@@ -154,13 +157,14 @@ export const ProductionTrend = Type.Object({
 })
 export type ProductionTrend = Static<typeof ProductionTrend>
 
+/** The three totals may come empty; the panel shows 0 then. */
 export const ProdAnalysis = Type.Object({
   /** Production of the range, m³. */
-  totalPQuality: Nullable(Type.Number()),
+  totalPQuality: OrEmpty(Type.Number()),
   /** Number of batches. */
-  prodpannum: Nullable(Type.Integer()),
+  prodpannum: OrEmpty(Type.Integer()),
   /** Number of truck deliveries. */
-  totalCarnum: Nullable(Type.Integer()),
+  totalCarnum: OrEmpty(Type.Integer()),
   /** One element per grade, in display order. */
   strengthRankDTOS: Type.Array(StrengthRank),
   /** One element per day, in time order. */
@@ -177,8 +181,8 @@ export type ProdAnalysisAnswer = Static<typeof ProdAnalysisAnswer>
 export const PrimeCostRequest = NoFields
 export type PrimeCostRequest = NoFields
 
-/** `data`: the total cost, yuan, independent of any range. */
-export const PrimeCostAnswer = Answer(Type.Number())
+/** `data`: the total cost, yuan, independent of any range; null when the service has none. */
+export const PrimeCostAnswer = Answer(Nullable(Type.Number()))
 export type PrimeCostAnswer = Static<typeof PrimeCostAnswer>
 
 // ---- getCostData
@@ -245,14 +249,14 @@ export type MaterialCostAnswer = Static<typeof MaterialCostAnswer>
 export const FetchLastRequest = NoFields
 export type FetchLastRequest = NoFields
 
-/** Null where the window holds too few results. */
+/** Empty where the window holds too few results; the panel shows 0 then. */
 export const FetchLast = Type.Object({
   /** Standard deviation of the 28-day strength, MPa. */
-  standardDeviation: Nullable(Type.Number()),
+  standardDeviation: OrEmpty(Type.Number()),
   /** Workability deviation. */
-  workStandardDeviation: Nullable(Type.Number()),
+  workStandardDeviation: OrEmpty(Type.Number()),
   /** Number of sample checks. */
-  checkTimes: Nullable(Type.Integer()),
+  checkTimes: OrEmpty(Type.Integer()),
 })
 export type FetchLast = Static<typeof FetchLast>
 
@@ -302,14 +306,17 @@ export const StandardTrendPoint = Type.Object({
 })
 export type StandardTrendPoint = Static<typeof StandardTrendPoint>
 
-/** Null where the range holds no results (or, for the deviation, a single one). */
+/**
+ * Null where the range holds no results (or, for the deviation, a single one); the three
+ * strengths are shown as received, nothing when absent.
+ */
 export const StandardDeviationTrend = Type.Object({
   /** Average strength of the period, MPa. */
-  avgvalue: Nullable(Type.Number()),
+  avgvalue: Type.Optional(Nullable(Type.Number())),
   /** Highest strength of the period, MPa. */
-  maxvalue: Nullable(Type.Number()),
+  maxvalue: Type.Optional(Nullable(Type.Number())),
   /** Lowest strength of the period, MPa. */
-  minvalue: Nullable(Type.Number()),
+  minvalue: Type.Optional(Nullable(Type.Number())),
   /** Standard deviation, MPa. */
   standardDev: Nullable(Type.Number()),
   /** In time order. */
@@ -379,13 +386,14 @@ export const MaterialTypeWeight = Type.Object({
 })
 export type MaterialTypeWeight = Static<typeof MaterialTypeWeight>
 
+/** The counts may come empty; the panel shows 0 then. */
 export const MaterialAnalysis = Type.Object({
   /** Number of checks. */
-  total: Nullable(Type.Integer()),
+  total: OrEmpty(Type.Integer()),
   /** Checks by hand. */
-  totalbyPeople: Nullable(Type.Integer()),
+  totalbyPeople: OrEmpty(Type.Integer()),
   /** Automatic checks. */
-  totalbyDevice: Nullable(Type.Integer()),
+  totalbyDevice: OrEmpty(Type.Integer()),
   /** Highest and lowest values; may itself be null. */
   maxiMinDeviceData: Nullable(MaterialExtremes),
   /** One element per material. */
@@ -401,24 +409,27 @@ export type MaterialAnalysisAnswer = Static<typeof MaterialAnalysisAnswer>
 export const MaterialIndicatorsRequest = DateRangeBody
 export type MaterialIndicatorsRequest = DateRangeBody
 
-/** Daily averages of the detected moisture, percent; null for a sensor without detections that day. */
+/** A daily average: null for a sensor without detections that day, and passed to the chart as it comes. */
+const Moisture = OrEmpty(Type.Number())
+
+/** Daily averages of the detected moisture, percent. */
 export const MaterialIndicatorDay = Type.Object({
   /** The day, date-time text (the date before "T"). */
   dateTime: Type.String(),
   /** Large stone. */
-  cagWaterContentAvg: Nullable(Type.Number()),
+  cagWaterContentAvg: Moisture,
   /** Chip stone. */
-  cagSeedWaterContentAvg: Nullable(Type.Number()),
+  cagSeedWaterContentAvg: Moisture,
   /** Sand, first microwave sensor. */
-  sandRippleContentIrAvg: Nullable(Type.Number()),
+  sandRippleContentIrAvg: Moisture,
   /** Sand, second microwave sensor. */
-  sandRippleContentIr2Avg: Nullable(Type.Number()),
+  sandRippleContentIr2Avg: Moisture,
   /** Sand, infrared. */
-  sandWaterContentIrAvg: Nullable(Type.Number()),
+  sandWaterContentIrAvg: Moisture,
   /** Sand, first visual sensor. */
-  sandWaterContentIr1Avg: Nullable(Type.Number()),
+  sandWaterContentIr1Avg: Moisture,
   /** Sand, second visual sensor. */
-  sandWaterContentIr2Avg: Nullable(Type.Number()),
+  sandWaterContentIr2Avg: Moisture,
 })
 export type MaterialIndicatorDay = Static<typeof MaterialIndicatorDay>
 
@@ -483,15 +494,15 @@ export const WaterUsageBatch = Type.Object({
   /** yyyy-mm-dd, "T", hh:mm:ss, then ".000" and possibly more. */
   time: Type.String(),
   /** Water of the mix proportion. */
-  phbWaterWeight: MaybeFigure,
+  phbWaterWeight: OrEmpty(Type.Number()),
   /** Water actually used. */
-  sjYsl: MaybeFigure,
+  sjYsl: OrEmpty(Type.Number()),
   /** Water net of the saturated-surface-dry water. */
-  bhYsl: MaybeFigure,
+  bhYsl: OrEmpty(Type.Number()),
   /** Water metered by the batching controller. */
-  plcYsl: MaybeFigure,
+  plcYsl: OrEmpty(Type.Number()),
   /** 28-day strength, MPa (strength-dimension answer only). */
-  day28sg: Type.Optional(MaybeFigure),
+  day28sg: Type.Optional(OrEmpty(Type.Number())),
 })
 export type WaterUsageBatch = Static<typeof WaterUsageBatch>
 
