@@ -1,4 +1,4 @@
-/** Date ranges of the dashboards' requests, their JSON schemas and the days they cover. */
+/** Date ranges of the dashboards' requests and the days they cover. */
 import { Code, ServiceError } from '../envelope'
 import { nextDay } from '../clock'
 import type { TimeRange } from '../repositories/analysis-cost'
@@ -56,20 +56,6 @@ export function producingDays(ctx: ServiceContext, companyId: string, range: Day
   return eachDay(first, last)
 }
 
-const text = { type: 'string', maxLength: 40 }
-
-/** JSON schema of a body with the two range dates (both left out or empty: whole history). */
-export function rangeBody(required: boolean) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    ...(required ? { required: ['beginTime', 'endTime'] } : {}),
-    properties: { beginTime: text, endTime: text },
-  }
-}
-
-export type RangeBody = { beginTime?: string; endTime?: string }
-
 /**
  * preValidation hook of the routes whose body may be empty: the app posts {}, while a client that
  * posts nothing at all (no JSON type, no body) means the same.
@@ -95,6 +81,3 @@ export function dayRange(
   const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
   return { from: from ?? OPEN_FROM, to, days }
 }
-
-/** JSON schema of a grade such as "C30". */
-export const GRADE = { type: 'string', pattern: '^C[0-9]{2,3}$' }

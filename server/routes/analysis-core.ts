@@ -20,29 +20,28 @@
  * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
  */
 import { round } from '../lib/numbers'
-import {
-  WHOLE_HISTORY,
-  noBodyIsEmpty,
-  parseDayRange,
-  producingDays,
-  rangeBody,
-  type DayRange,
-  type RangeBody,
-} from '../lib/ranges'
+import { WHOLE_HISTORY, noBodyIsEmpty, parseDayRange, producingDays, type DayRange } from '../lib/ranges'
 import { Code, ServiceError, ok } from '../envelope'
 import { GRADES } from '../sim/catalog'
-import type {
-  CostAnalysis,
-  CostDistributionEntry,
-  CostTrendSeries,
-  ProductData,
+import {
+  CostAnalysisAnswer,
+  CostAnalysisRequest,
+  CostDistributionAnswer,
+  CostDistributionRequest,
+  CostTrendAnswer,
+  CostTrendQuery,
+  CostTrendRequest,
+  ProductDataAnswer,
   ProductDataRequest,
-  StrengthPrice,
+  type CostAnalysis,
+  type CostDistributionEntry,
+  type CostTrendSeries,
+  type ProductData,
+  type StrengthPrice,
 } from '../../src/types'
 import type { GradeFigures } from '../repositories/analysis-cost'
 import { userOf, type RouteModule } from './context'
 
-const text = { type: 'string', maxLength: 40 }
 const ratio = (a: number, b: number): number | null => (b > 0 ? a / b : null)
 
 // ---- routes
@@ -60,22 +59,10 @@ export const analysisCoreRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     `${BASE}/data/prod`,
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['dataDateType'],
-          properties: {
-            dataDateType: { type: 'integer', minimum: 1, maximum: 9 },
-            beginTime: text,
-            endTime: text,
-          },
-        },
-      },
-    },
+    { schema: { querystring: ProductDataRequest, response: { 200: ProductDataAnswer } } },
     async (request) => {
       const { companyId } = userOf(request)
-      const q = request.query as ProductDataRequest
+      const q = request.query
       // Type 1 is the whole history and comes without dates; every other type is a range of days
       // (the data screen sends 6 to 9 as 5 with their dates).
       let range = WHOLE_HISTORY
@@ -109,35 +96,39 @@ export const analysisCoreRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.post(`${ANALYSIS}/cost_new`, { schema: { body: rangeBody(true) } }, async (request) => {
-    const { companyId } = userOf(request)
-    const body = request.body as RangeBody
-    const rows = gradesOf(companyId, parseDayRange(body.beginTime, body.endTime))
-    const sum = (f: (r: GradeFigures) => number) => rows.reduce((s, r) => s + f(r), 0)
-    const saving = sum((r) => r.saving)
-    const optV = sum((r) => r.opt_v)
-    const optVm = sum((r) => r.opt_vm)
-    const cost = sum((r) => r.cost)
-    const v = sum((r) => r.v)
-    const maybe = (x: number | null) => (x === null ? null : round(x))
-    // Per m³ and per MPa of the concrete that was mixed by the optimised recipe (the saving is
-    // that concrete's); null when the range holds none, or no production at all for avgCost.
-    const data: CostAnalysis = {
-      totalCostSaving: round(saving),
-      avgCostReduction: maybe(ratio(saving, optV)),
-      avgCostSaving: maybe(ratio(saving, optVm)),
-      totalCost: round(cost),
-      avgCost: maybe(ratio(cost, v)),
-    }
-    return ok(data)
-  })
+  app.post(
+    `${ANALYSIS}/cost_new`,
+    { schema: { body: CostAnalysisRequest, response: { 200: CostAnalysisAnswer } } },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body
+      const rows = gradesOf(companyId, parseDayRange(body.beginTime, body.endTime))
+      const sum = (f: (r: GradeFigures) => number) => rows.reduce((s, r) => s + f(r), 0)
+      const saving = sum((r) => r.saving)
+      const optV = sum((r) => r.opt_v)
+      const optVm = sum((r) => r.opt_vm)
+      const cost = sum((r) => r.cost)
+      const v = sum((r) => r.v)
+      const maybe = (x: number | null) => (x === null ? null : round(x))
+      // Per m³ and per MPa of the concrete that was mixed by the optimised recipe (the saving is
+      // that concrete's); null when the range holds none, or no production at all for avgCost.
+      const data: CostAnalysis = {
+        totalCostSaving: round(saving),
+        avgCostReduction: maybe(ratio(saving, optV)),
+        avgCostSaving: maybe(ratio(saving, optVm)),
+        totalCost: round(cost),
+        avgCost: maybe(ratio(cost, v)),
+      }
+      return ok(data)
+    },
+  )
 
   app.post(
     `${ANALYSIS}/cost/compare/charts/histogram`,
-    { schema: { body: rangeBody(true) } },
+    { schema: { body: CostDistributionRequest, response: { 200: CostDistributionAnswer } } },
     async (request) => {
       const { companyId } = userOf(request)
-      const body = request.body as RangeBody
+      const body = request.body
       const rows = gradesOf(companyId, parseDayRange(body.beginTime, body.endTime))
       return ok(
         rows.map((r): CostDistributionEntry => ({
@@ -152,19 +143,12 @@ export const analysisCoreRoutes: RouteModule = (app, ctx) => {
   app.post(
     `${ANALYSIS}/cost/compare/charts/line`,
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['strength'],
-          properties: { strength: { type: 'string', enum: ['all', ...GRADES] } },
-        },
-        body: rangeBody(false),
-      },
+      schema: { querystring: CostTrendQuery, body: CostTrendRequest, response: { 200: CostTrendAnswer } },
       preValidation: noBodyIsEmpty,
     },
     async (request) => {
       const { companyId } = userOf(request)
-      const body = request.body as RangeBody
+      const body = request.body
       const range = parseDayRange(body.beginTime, body.endTime)
       // The answer holds an entry for every grade key, so the app finds the one it asked for
       // (`strength` in the query, checked above) and a later grade choice could reuse it.

@@ -40,7 +40,7 @@ describe('prodanalysis', () => {
     const d = await data<ProdAnalysis>(`${A}/prodanalysis`, RANGE)
     const sql = batchFigures('12', '2026-11-10', '2026-11-20')
     expect(d).toMatchObject({ totalPQuality: sql.v, prodpannum: sql.pans, totalCarnum: sql.n })
-    expect(d.prodpannum!).toBeGreaterThan(d.totalCarnum!)
+    expect(Number(d.prodpannum)).toBeGreaterThan(Number(d.totalCarnum))
     const byGrade = d.strengthRankDTOS.map((g) => g.totalPQuality)
     expect(byGrade).toEqual([...byGrade].sort((a, b) => b - a))
     expect(byGrade.reduce((a, b) => a + b, 0)).toBe(d.totalPQuality)

@@ -5,25 +5,25 @@
  * total here is the exact sum of the parts answered beside it.
  */
 import { ok } from '../envelope'
-import type {
-  CostData,
-  DateMaterialPrice,
-  MaterialCost,
-  MaterialWeight,
-  ProdAnalysis,
-  ProductionTrend,
-  StrengthRank,
+import {
+  CostDataAnswer,
+  CostDataRequest,
+  MaterialCostAnswer,
+  MaterialCostRequest,
+  PrimeCostAnswer,
+  PrimeCostRequest,
+  ProdAnalysisAnswer,
+  ProdAnalysisRequest,
+  type CostData,
+  type DateMaterialPrice,
+  type MaterialCost,
+  type MaterialWeight,
+  type ProdAnalysis,
+  type ProductionTrend,
+  type StrengthRank,
 } from '../../src/types'
 import { round, roundParts, sumRounded } from '../lib/numbers'
-import {
-  WHOLE_HISTORY,
-  noBodyIsEmpty,
-  parseDayRange,
-  producingDays,
-  rangeBody,
-  zoneText,
-  type RangeBody,
-} from '../lib/ranges'
+import { WHOLE_HISTORY, noBodyIsEmpty, parseDayRange, producingDays, zoneText } from '../lib/ranges'
 import { userOf, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
@@ -38,45 +38,49 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
   const offset = zoneText(settings.utcOffsetMinutes)
   const midnight = (day: string) => `${day}T00:00:00.000${offset}`
 
-  app.post(`${ANALYSIS}/prodanalysis`, { schema: { body: rangeBody(true) } }, async (request) => {
-    const { companyId } = userOf(request)
-    const body = request.body as RangeBody
-    const range = parseDayRange(body.beginTime, body.endTime)
-    const grades = repos.analysisCost.grades(companyId, range, 'day')
-    const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
-    // Grades ranked by volume (largest first). The volumes are whole half cubic metres, so the
-    // shares that the ring works out from them add up to 100 %.
-    const ranked = [...grades].sort((a, b) => b.v - a.v || a.mpa - b.mpa)
-    const volumes = roundParts(
-      ranked.map((g) => g.v),
-      3,
-    )
-    const strengthRankDTOS = ranked.map((g, i): StrengthRank => ({
-      strength: g.strength,
-      totalPQuality: volumes[i],
-    }))
-    // every day from the first production (or the range's begin) to today, 0 m³ on a day without any
-    const productionTrends = producingDays(ctx, companyId, range).map((day): ProductionTrend => ({
-      prodtime: midnight(day),
-      totalPQuality: round(byDay.get(day)?.v ?? 0, 3),
-    }))
-    const data: ProdAnalysis = {
-      totalPQuality: sumRounded(volumes, 3),
-      // 盘数 are mixer loads; a production record (one truck delivery) takes several
-      prodpannum: grades.reduce((s, g) => s + g.pans, 0),
-      totalCarnum: grades.reduce((s, g) => s + g.n, 0),
-      strengthRankDTOS,
-      productionTrends,
-    }
-    return ok(data)
-  })
+  app.post(
+    `${ANALYSIS}/prodanalysis`,
+    { schema: { body: ProdAnalysisRequest, response: { 200: ProdAnalysisAnswer } } },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body
+      const range = parseDayRange(body.beginTime, body.endTime)
+      const grades = repos.analysisCost.grades(companyId, range, 'day')
+      const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
+      // Grades ranked by volume (largest first). The volumes are whole half cubic metres, so the
+      // shares that the ring works out from them add up to 100 %.
+      const ranked = [...grades].sort((a, b) => b.v - a.v || a.mpa - b.mpa)
+      const volumes = roundParts(
+        ranked.map((g) => g.v),
+        3,
+      )
+      const strengthRankDTOS = ranked.map((g, i): StrengthRank => ({
+        strength: g.strength,
+        totalPQuality: volumes[i],
+      }))
+      // every day from the first production (or the range's begin) to today, 0 m³ on a day without any
+      const productionTrends = producingDays(ctx, companyId, range).map((day): ProductionTrend => ({
+        prodtime: midnight(day),
+        totalPQuality: round(byDay.get(day)?.v ?? 0, 3),
+      }))
+      const data: ProdAnalysis = {
+        totalPQuality: sumRounded(volumes, 3),
+        // 盘数 are mixer loads; a production record (one truck delivery) takes several
+        prodpannum: grades.reduce((s, g) => s + g.pans, 0),
+        totalCarnum: grades.reduce((s, g) => s + g.n, 0),
+        strengthRankDTOS,
+        productionTrends,
+      }
+      return ok(data)
+    },
+  )
 
   // The total cost of everything the plant has mixed (the whole history); the panel asks for it
   // without a range.
   app.post(
     `${ANALYSIS}/prime_cost`,
     {
-      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+      schema: { body: PrimeCostRequest, response: { 200: PrimeCostAnswer } },
       preValidation: noBodyIsEmpty,
     },
     async (request) => {
@@ -88,10 +92,13 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
   // For "全部" the panel has no date to write in its date-time form: empty texts or no fields.
   app.post(
     `${ANALYSIS}/prime_cost/zhaopa`,
-    { schema: { body: rangeBody(false) }, preValidation: noBodyIsEmpty },
+    {
+      schema: { body: CostDataRequest, response: { 200: CostDataAnswer } },
+      preValidation: noBodyIsEmpty,
+    },
     async (request) => {
       const { companyId } = userOf(request)
-      const body = request.body as RangeBody
+      const body = request.body
       const range = parseDayRange(body.beginTime, body.endTime)
       const byDay = new Map(repos.analysisCost.days(companyId, range).map((d) => [d.day, d]))
       // newest day first: the panel reverses the list to chart it in time order
@@ -109,19 +116,23 @@ export const analysisProductionRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.post(`${ANALYSIS}/prime_cost/material`, { schema: { body: rangeBody(true) } }, async (request) => {
-    const { companyId } = userOf(request)
-    const body = request.body as RangeBody
-    const figures = repos.analysisCost.materials(companyId, parseDayRange(body.beginTime, body.endTime))
-    const names = new Map(repos.analysisCost.materialNames().map((m) => [m.type, m.name]))
-    const costs = roundParts(MATERIAL_COLUMNS.map((c) => figures[`${c}_cost`]))
-    const strengthmaterialWeightDTOs = MATERIAL_COLUMNS.map((c, i): MaterialWeight => ({
-      materialName: names.get(i + 1) ?? c,
-      materialType: i + 1,
-      totalWeight: round(figures[c] / 1000, 3),
-      totoalCost: costs[i],
-    }))
-    const data: MaterialCost = { totalCost: sumRounded(costs), strengthmaterialWeightDTOs }
-    return ok(data)
-  })
+  app.post(
+    `${ANALYSIS}/prime_cost/material`,
+    { schema: { body: MaterialCostRequest, response: { 200: MaterialCostAnswer } } },
+    async (request) => {
+      const { companyId } = userOf(request)
+      const body = request.body
+      const figures = repos.analysisCost.materials(companyId, parseDayRange(body.beginTime, body.endTime))
+      const names = new Map(repos.analysisCost.materialNames().map((m) => [m.type, m.name]))
+      const costs = roundParts(MATERIAL_COLUMNS.map((c) => figures[`${c}_cost`]))
+      const strengthmaterialWeightDTOs = MATERIAL_COLUMNS.map((c, i): MaterialWeight => ({
+        materialName: names.get(i + 1) ?? c,
+        materialType: i + 1,
+        totalWeight: round(figures[c] / 1000, 3),
+        totoalCost: costs[i],
+      }))
+      const data: MaterialCost = { totalCost: sumRounded(costs), strengthmaterialWeightDTOs }
+      return ok(data)
+    },
+  )
 }

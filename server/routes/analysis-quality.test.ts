@@ -254,7 +254,7 @@ describe('raw materials quality', () => {
       .get() as { n: number }
     expect(data.totalbyDevice).toBe(detections.n - detections.hand)
     expect(data.totalbyPeople).toBe(detections.hand + lab.n)
-    expect(data.total).toBe(data.totalbyPeople! + data.totalbyDevice!)
+    expect(data.total).toBe(Number(data.totalbyPeople) + Number(data.totalbyDevice))
     // company 12 stores fractions; the panel shows percent as it comes
     expect(data.maxiMinDeviceData!.maxWaterContentIr1).toBeCloseTo(detections.sand * 100, 2)
     const m = data.maxiMinDeviceData!

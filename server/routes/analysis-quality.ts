@@ -13,20 +13,33 @@
  */
 import { nextDay } from '../clock'
 import { Code, ServiceError, ok } from '../envelope'
-import type {
-  FetchLast,
-  MaterialAnalysis,
-  MaterialExtremes,
-  MaterialIndicatorDay,
-  MaterialTypeWeight,
-  StandardDeviation,
-  StandardDeviationTrend,
-  StrengthStandardDeviation,
+import {
+  FetchLastAnswer,
+  FetchLastRequest,
+  FormulaIdListAnswer,
+  FormulaIdListRequest,
+  MaterialAnalysisAnswer,
+  MaterialAnalysisRequest,
+  MaterialIndicatorsAnswer,
+  MaterialIndicatorsRequest,
+  StandardDeviationAnswer,
+  StandardDeviationRequest,
+  StandardDeviationTrendAnswer,
+  StandardDeviationTrendRequest,
+  type FetchLast,
+  type MaterialAnalysis,
+  type MaterialExtremes,
+  type MaterialIndicatorDay,
+  type MaterialTypeWeight,
+  type StandardDeviation,
+  type StandardDeviationTrend,
+  type DateRangeBody,
+  type StrengthStandardDeviation,
 } from '../../src/types'
 import { pooledStdDev, sampleStdDev, type Moments } from '../repositories/analysis-quality'
 import { round } from '../lib/numbers'
-import { GRADE, dayRange, zoneText } from '../lib/ranges'
-import { userOf, type RouteModule } from './context'
+import { dayRange, zoneText } from '../lib/ranges'
+import { userOf, type AuthUser, type RouteModule } from './context'
 
 const ANALYSIS = '/api/kwesta/concretequalityanalysis'
 
@@ -35,9 +48,6 @@ export const FETCH_LAST_DAYS = 30
 
 const roundOrNull = (value: number | null, decimals: number) =>
   value === null ? null : round(value, decimals)
-
-const dateText = { type: 'string', maxLength: 40 }
-const strRange = { beginTimeStr: dateText, endTimeStr: dateText }
 
 /** Trend buckets by the length of the range: days for up to two weeks, weeks up to a quarter, else months. */
 function bucketSize(days: number | null): 'day' | 'week' | 'month' {
@@ -51,53 +61,45 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     `${ANALYSIS}/strength/standard_deviation/formulaid`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['beginTimeStr', 'endTimeStr', 'strength'],
-          properties: { ...strRange, strength: GRADE },
-        },
-      },
-    },
+    { schema: { body: FormulaIdListRequest, response: { 200: FormulaIdListAnswer } } },
     async (request) => {
-      const body = request.body as { beginTimeStr: string; endTimeStr: string; strength: string }
+      const body = request.body
       const range = dayRange(body.beginTimeStr, body.endTimeStr, 'yyyy/mm/dd')
       return ok(repo.formulaIds(userOf(request).companyId, body.strength, range))
     },
   )
 
-  app.get(`${ANALYSIS}/twentyeight/fetchLast`, async (request) => {
-    const company = userOf(request).companyId
-    const last = repo.lastTestDay(company)
-    const data: FetchLast = { standardDeviation: null, workStandardDeviation: null, checkTimes: 0 }
-    if (last) {
-      const groups = repo.fetchLastGroups(company, {
-        from: nextDay(last, 1 - FETCH_LAST_DAYS),
-        to: nextDay(last),
-      })
-      const slump: Moments = { n: 0, sum: 0, sumSq: 0 }
-      for (const g of groups) {
-        slump.n += g.slumpN
-        slump.sum! += g.slumpSum ?? 0
-        slump.sumSq! += g.slumpSumSq ?? 0
+  app.get(
+    `${ANALYSIS}/twentyeight/fetchLast`,
+    { schema: { querystring: FetchLastRequest, response: { 200: FetchLastAnswer } } },
+    async (request) => {
+      const company = userOf(request).companyId
+      const last = repo.lastTestDay(company)
+      const data: FetchLast = { standardDeviation: null, workStandardDeviation: null, checkTimes: 0 }
+      if (last) {
+        const groups = repo.fetchLastGroups(company, {
+          from: nextDay(last, 1 - FETCH_LAST_DAYS),
+          to: nextDay(last),
+        })
+        const slump: Moments = { n: 0, sum: 0, sumSq: 0 }
+        for (const g of groups) {
+          slump.n += g.slumpN
+          slump.sum! += g.slumpSum ?? 0
+          slump.sumSq! += g.slumpSumSq ?? 0
+        }
+        data.standardDeviation = roundOrNull(pooledStdDev(groups), 2)
+        data.workStandardDeviation = roundOrNull(sampleStdDev(slump), 2)
+        data.checkTimes = groups.reduce((s, g) => s + g.n, 0)
       }
-      data.standardDeviation = roundOrNull(pooledStdDev(groups), 2)
-      data.workStandardDeviation = roundOrNull(sampleStdDev(slump), 2)
-      data.checkTimes = groups.reduce((s, g) => s + g.n, 0)
-    }
-    return ok(data)
-  })
+      return ok(data)
+    },
+  )
 
   app.post(
     `${ANALYSIS}/strength/standard_deviation`,
-    {
-      schema: {
-        body: { type: 'object', required: ['beginTimeStr', 'endTimeStr'], properties: strRange },
-      },
-    },
+    { schema: { body: StandardDeviationRequest, response: { 200: StandardDeviationAnswer } } },
     async (request) => {
-      const body = request.body as { beginTimeStr: string; endTimeStr: string }
+      const body = request.body
       const range = dayRange(body.beginTimeStr, body.endTimeStr, 'yyyy/mm/dd')
       const before = new Map<string, number>()
       const after = new Map<string, number>()
@@ -120,22 +122,9 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     `${ANALYSIS}/strength/standard_deviation/trend`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['beginTimeStr', 'endTimeStr', 'formulaid', 'strength'],
-          properties: { ...strRange, formulaid: { type: 'string', maxLength: 64 }, strength: GRADE },
-        },
-      },
-    },
+    { schema: { body: StandardDeviationTrendRequest, response: { 200: StandardDeviationTrendAnswer } } },
     async (request) => {
-      const body = request.body as {
-        beginTimeStr: string
-        endTimeStr: string
-        formulaid: string
-        strength: string
-      }
+      const body = request.body
       const company = userOf(request).companyId
       const range = dayRange(body.beginTimeStr, body.endTimeStr, 'yyyy/mm/dd')
       const wanted = body.formulaid.trim()
@@ -165,53 +154,52 @@ export const analysisQualityRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  const plainRange = {
-    type: 'object',
-    required: ['beginTime', 'endTime'],
-    properties: { beginTime: dateText, endTime: dateText },
+  /** The company and range of a raw-materials request, and the factor that makes its moisture percent. */
+  function materialsOf(request: { user?: AuthUser; body: DateRangeBody }) {
+    const company = userOf(request).companyId
+    const range = dayRange(request.body.beginTime, request.body.endTime)
+    return { company, range, scale: repo.moistureUnit(company) === 'fraction' ? 100 : 1 }
   }
 
-  app.post(`${ANALYSIS}/materialanalysis`, { schema: { body: plainRange } }, async (request) => {
-    const body = request.body as { beginTime: string; endTime: string }
-    const company = userOf(request).companyId
-    const range = dayRange(body.beginTime, body.endTime)
-    const scale = repo.moistureUnit(company) === 'fraction' ? 100 : 1
-    const { total: detections, byHand, ...extremes } = repo.detectionExtremes(company, range)
-    const lab = repo.labChecks(company, range)
-    const percent: MaterialExtremes = {}
-    for (const [key, value] of Object.entries(extremes) as [keyof MaterialExtremes, number | null][]) {
-      percent[key] = key.endsWith('DustIndex') ? value : value === null ? null : round(value * scale, 2)
-    }
-    const w = repo.checkedWeights(company, range)
-    const weights: [string, number | null][] = [
-      ['1', w.stone],
-      ['2', w.cement],
-      ['3', w.fmh],
-      ['4', w.sand],
-      ['5', w.mineral],
-      ['6', w.waterReducing],
-    ]
-    const data: MaterialAnalysis = {
-      total: detections + lab,
-      totalbyPeople: (byHand ?? 0) + lab,
-      totalbyDevice: detections - (byHand ?? 0),
-      maxiMinDeviceData: percent,
-      strengthWeightDTOS: weights.map(([materialType, kg]): MaterialTypeWeight => ({
-        materialType,
-        totalWeight: round(kg ?? 0, 1),
-      })),
-    }
-    return ok(data)
-  })
+  app.post(
+    `${ANALYSIS}/materialanalysis`,
+    { schema: { body: MaterialAnalysisRequest, response: { 200: MaterialAnalysisAnswer } } },
+    async (request) => {
+      const { company, range, scale } = materialsOf(request)
+      const { total: detections, byHand, ...extremes } = repo.detectionExtremes(company, range)
+      const lab = repo.labChecks(company, range)
+      const percent: MaterialExtremes = {}
+      for (const [key, value] of Object.entries(extremes) as [keyof MaterialExtremes, number | null][]) {
+        percent[key] = key.endsWith('DustIndex') ? value : value === null ? null : round(value * scale, 2)
+      }
+      const w = repo.checkedWeights(company, range)
+      const weights: [string, number | null][] = [
+        ['1', w.stone],
+        ['2', w.cement],
+        ['3', w.fmh],
+        ['4', w.sand],
+        ['5', w.mineral],
+        ['6', w.waterReducing],
+      ]
+      const data: MaterialAnalysis = {
+        total: detections + lab,
+        totalbyPeople: (byHand ?? 0) + lab,
+        totalbyDevice: detections - (byHand ?? 0),
+        maxiMinDeviceData: percent,
+        strengthWeightDTOS: weights.map(([materialType, kg]): MaterialTypeWeight => ({
+          materialType,
+          totalWeight: round(kg ?? 0, 1),
+        })),
+      }
+      return ok(data)
+    },
+  )
 
   app.post(
     `${ANALYSIS}/materialanalysis/materialIndicators`,
-    { schema: { body: plainRange } },
+    { schema: { body: MaterialIndicatorsRequest, response: { 200: MaterialIndicatorsAnswer } } },
     async (request) => {
-      const body = request.body as { beginTime: string; endTime: string }
-      const company = userOf(request).companyId
-      const range = dayRange(body.beginTime, body.endTime)
-      const scale = repo.moistureUnit(company) === 'fraction' ? 100 : 1
+      const { company, range, scale } = materialsOf(request)
       const pct = (v: number | null) => (v === null ? null : round(v * scale, 2))
       const data = repo.indicatorDays(company, range).map((d): MaterialIndicatorDay => ({
         dateTime: `${d.day}T00:00:00.000${zone}`,

@@ -1,6 +1,7 @@
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
-import type { WaterUsageBatch, WaterUsageGrades } from '../../src/types'
+import { WaterUsageChartsAnswer, type WaterUsageBatch, type WaterUsageGrades } from '../../src/types'
 
 const W = '/api/kwesta/dataProdYsl'
 const CHINESE = /[\u4e00-\u9fff]/
@@ -135,4 +136,24 @@ describe('refusals', () => {
     const formula = await get('/strength/charts', { ...base, formulaid: 'YD-C30-01' })
     expect(formula.code).toBe(404)
   })
+})
+
+test('a figure that is not known ("" or null) is written as it is, not as 0', async () => {
+  // The demo plant knows every amount; a real plant's answer may not, and the answer schema
+  // is what writes it.
+  const app = Fastify()
+  const batch: WaterUsageBatch = {
+    time: '2026-11-10T08:00:00.000+08:00',
+    phbWaterWeight: '',
+    sjYsl: null,
+    bhYsl: 0,
+    plcYsl: 152.5,
+    day28sg: null,
+  }
+  app.get('/charts', { schema: { response: { 200: WaterUsageChartsAnswer } } }, async () => ({
+    code: 200,
+    data: [batch],
+  }))
+  expect((await app.inject('/charts')).json().data).toEqual([batch])
+  await app.close()
 })
