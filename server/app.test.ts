@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { Type } from '@sinclair/typebox'
+import { Answer } from '../src/types/envelope'
 import { createTestService } from './test-helpers'
 
 let service: ReturnType<typeof createTestService>
@@ -91,5 +93,38 @@ describe('shared endpoints', () => {
     const menu = (await service.call('GET', '/api/kwesta/system/menuList', token)).body.data as number[]
     expect(menu).not.toContain(200)
     expect(menu).toContain(100)
+  })
+})
+
+describe('answers and their records', () => {
+  test('an API route without an answer schema is refused when it is registered', () => {
+    service = createTestService()
+    expect(() => service.app.get('/api/kwesta/unrecorded', async () => ({ code: 200 }))).toThrow(
+      /no answer schema/,
+    )
+  })
+
+  /** A route whose handler sends a field its record does not name. */
+  function withDriftedRoute(s: ReturnType<typeof createTestService>) {
+    s.app.get(
+      '/api/kwesta/drifted',
+      {
+        schema: { response: { 200: Answer(Type.Object({ kept: Type.Number() })) } },
+        config: { public: true },
+      },
+      async () => ({ code: 200, msg: '操作成功', data: { kept: 1, leaked: 'secret' } }),
+    )
+    return s.app.inject({ method: 'GET', url: '/api/kwesta/drifted' })
+  }
+
+  test('an answer with a field its record does not name: a 500 naming it under test, left out in use', async () => {
+    service = createTestService()
+    expect((await withDriftedRoute(service)).json()).toMatchObject({
+      code: 500,
+      msg: expect.stringMatching(/\/data\/leaked/),
+    })
+    const inUse = createTestService({ checkAnswers: false })
+    expect((await withDriftedRoute(inUse)).json()).toEqual({ code: 200, msg: '操作成功', data: { kept: 1 } })
+    await inUse.app.close()
   })
 })

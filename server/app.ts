@@ -111,7 +111,8 @@ export function buildApp(
         // text becomes numbers in convertInput (lib/input.ts), strictly; the validator's own
         // coercion would take "Infinity", "0x10" or true as numbers
         coerceTypes: false,
-        removeAdditional: true,
+        // fields a request schema does not name are dropped, wherever they stand
+        removeAdditional: 'all',
         useDefaults: true,
         allErrors: false,
         allowUnionTypes: true,
@@ -163,8 +164,13 @@ export function buildApp(
 
   const routeSchemas = new Map<string, FastifySchema>()
   app.addHook('onRoute', (route) => {
-    if (!isApi(route.url) || !route.schema) return
-    for (const method of [route.method].flat()) routeSchemas.set(`${method} ${route.url}`, route.schema)
+    if (!isApi(route.url)) return
+    // Every API route names the record it answers with: its schema writes the answer, so no
+    // field outside the record leaves the service (see src/types/envelope.ts).
+    const schema = route.schema
+    if (!(schema?.response as Record<number, unknown> | undefined)?.[200])
+      throw new Error(`${String(route.method)} ${route.url}: the route has no answer schema (response 200)`)
+    for (const method of [route.method].flat()) routeSchemas.set(`${method} ${route.url}`, schema!)
   })
 
   // Under test every answer is held to its schema exactly (see answer-check.ts).
