@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 import { PlantTime, nextDay, weekday } from '../clock'
 import { hashPassword } from '../auth/passwords'
 import { createRepos, type Repos } from '../repositories'
+import type { DailyPriceRow } from '../repositories/prices'
 import { createRng, hash32, type Rng } from './prng'
 import {
   BASE_RECIPES,
@@ -58,7 +59,7 @@ interface CompanyCache {
   trucks: { id: number; capacity: number }[]
 }
 
-function seedStatic(db: Db, repos: Repos, settings: Settings, today: string): void {
+function seedStatic(repos: Repos, settings: Settings, today: string): void {
   const r = repos
   MATERIALS.forEach((m) => r.plant.insertMaterial.run(m))
   NOTIFY_KINDS.forEach((k) => r.messages.insertKind.run({ type: k.type, type_name: k.name }))
@@ -160,34 +161,21 @@ function seedStatic(db: Db, repos: Repos, settings: Settings, today: string): vo
     )
     for (const k of NOTIFY_KINDS) r.messages.insertSetting.run({ user_id: id, type: k.type, open: 1 })
   }
-  void db
 }
 
-function loadCache(db: Db, repos: Repos): Map<string, CompanyCache> {
+function loadCache(repos: Repos): Map<string, CompanyCache> {
   const cache = new Map<string, CompanyCache>()
   for (const def of COMPANIES) {
     const formulas = repos.production.formulas(def.id).map((f) => ({
       id: f.id,
       grade: f.strength as Grade,
       slump: f.slump,
-      base: repos.production.recipe(f.id, 'base') as unknown as Recipe,
-      optimised: repos.production.recipe(f.id, 'optimised') as unknown as Recipe,
+      base: repos.production.recipe(f.id, 'base')!,
+      optimised: repos.production.recipe(f.id, 'optimised')!,
     }))
-    const customers = db
-      .prepare('SELECT id, name FROM customers WHERE company_id = ? ORDER BY id')
-      .all(def.id) as {
-      id: number
-      name: string
-    }[]
-    const projects = db
-      .prepare('SELECT id, customer_id AS customer FROM projects WHERE company_id = ? ORDER BY id')
-      .all(def.id) as { id: number; customer: number }[]
-    const trucks = db
-      .prepare('SELECT id, capacity FROM trucks WHERE company_id = ? ORDER BY id')
-      .all(def.id) as {
-      id: number
-      capacity: number
-    }[]
+    const customers = repos.plant.customers(def.id)
+    const projects = repos.plant.projects(def.id).map((p) => ({ id: p.id, customer: p.customer_id }))
+    const trucks = repos.production.trucks(def.id)
     cache.set(def.id, {
       def,
       formulas,
@@ -228,9 +216,9 @@ interface DayContext {
 
 function walkPrices(ctx: DayContext, companyId: string, day: string, rng: Rng) {
   const prev = ctx.repos.prices.lastBefore(companyId, day)
-  const row: Record<string, number | string> = { company_id: companyId, day }
+  const row = { company_id: companyId, day } as DailyPriceRow
   for (const m of MATERIALS) {
-    const last = prev ? (prev[m.priceColumn] as number) : m.basePrice
+    const last = prev ? prev[m.priceColumn] : m.basePrice
     // a gentle walk, pulled back towards the usual price so it never wanders off
     const next = last + (m.basePrice - last) * 0.02 + last * rng.normal(0, 0.004)
     row[m.priceColumn] = round(next, m.basePrice < 10 ? 2 : 1)
@@ -549,33 +537,13 @@ export function labStep(repos: Repos, settings: Settings, day: string, at: strin
   return entered
 }
 
-function seedMessages(
-  db: Db,
-  repos: Repos,
-  from: string,
-  today: string,
-  time: PlantTime,
-  nowMs: number,
-): void {
+function seedMessages(repos: Repos, from: string, today: string, time: PlantTime, nowMs: number): void {
   const users = repos.users.all()
   const start = nextDay(today, -30) > from ? nextDay(today, -30) : from
-  const dueCount = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ?',
-  )
-  const outOfBand = db.prepare<
-    [string, string, string, number, number, number, number],
-    { time: string; sand: number; device: string }
-  >(
-    `SELECT d.time, d.sand_water_content_ir AS sand, v.name AS device
-       FROM detections d JOIN devices v ON v.id = d.device_id
-      WHERE d.company_id = ? AND d.time >= ? AND d.time < ? || 'T'
-        AND (ROUND(d.sand_water_content_ir * ?, 1) < ? OR ROUND(d.sand_water_content_ir * ?, 1) > ?)
-      ORDER BY d.time LIMIT 1`,
-  )
   for (const u of users) {
     for (const c of repos.companies.listForUser(u.id)) {
       for (let day = start; day <= today; day = nextDay(day)) {
-        const n = dueCount.get(c.id, day)!.n
+        const n = repos.tests.dueCount(c.id, day)
         const recent = day >= nextDay(today, -2)
         const at = time.dateTime(Math.min(nowMs, time.toMs(day, 7, 30)))
         if (n > 0) {
@@ -595,13 +563,11 @@ function seedMessages(
         const scale = c.moisture_unit === 'percent' ? 100 : 1
         // compared in percent with one decimal, as the warning prints it
         const toPercent = 100 / scale
-        const reading = outOfBand.get(
+        const reading = repos.detections.firstOutOfBand(
           c.id,
-          day,
           day,
           toPercent,
           SAND_MOISTURE_BAND.low * 100,
-          toPercent,
           SAND_MOISTURE_BAND.high * 100,
         )
         if (reading) {
@@ -656,11 +622,11 @@ export function ensureSeeded(db: Db, settings: Settings, nowMs: number): SeedRep
   let days = 0
   db.transaction(() => {
     if (through === undefined) {
-      seedStatic(db, repos, settings, today)
+      seedStatic(repos, settings, today)
       repos.simState.set('seed', String(settings.seed))
       repos.simState.set('history_start', settings.historyStart)
     }
-    const cache = loadCache(db, repos)
+    const cache = loadCache(repos)
     const max = repos.production.maxIds()
     const tests = repos.tests.maxIds()
     const ids: SeedCounters = {
@@ -676,7 +642,7 @@ export function ensureSeeded(db: Db, settings: Settings, nowMs: number): SeedRep
       days++
     }
     labStep(repos, settings, today, time.dateTime(nowMs))
-    if (through === undefined) seedMessages(db, repos, from, today, time, nowMs)
+    if (through === undefined) seedMessages(repos, from, today, time, nowMs)
     repos.simState.set('seeded_through', today)
   })()
   return { from, to: today, days, ms: Math.round(performance.now() - started) }

@@ -6,7 +6,7 @@
  */
 import type { ServiceContext } from '../routes/context'
 import { createRng, hash32, type Rng } from './prng'
-import { COMPANIES, type Recipe } from './catalog'
+import { COMPANIES } from './catalog'
 import {
   INITIAL_MOISTURE,
   WORK_END,
@@ -183,7 +183,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       }
       const task = rng.pick(tasks)
       const formula = formulas.find((f) => f.id === task.formula_id)!
-      const recipe = repos.production.recipe(formula.id, variant) as unknown as Recipe
+      const recipe = repos.production.recipe(formula.id, variant)!
       const device = repos.plant.allDevices().find((d) => d.line_id === line.id)
       // the controller corrects by what the device reported; the mix gets what the stockpile holds
       const detected = lastMoisture(ctx, device?.id, def.moistureUnit === 'percent')
