@@ -78,7 +78,13 @@ export function createProductionRepo(db: Db) {
   const countOfDay = db.prepare<[number, string, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM batches WHERE line_id = ? AND time >= ? AND time < ? || 'T'",
   )
+  const volumeOfGradeDay = db.prepare<[string, string, string, string], { v: number }>(
+    "SELECT COALESCE(SUM(pquality), 0) AS v FROM batches WHERE company_id = ? AND strength = ? AND time >= ? AND time < ? || 'T'",
+  )
   return {
+    /** m³ of `grade` the company mixed on a plant day. */
+    volumeOfGradeDay: (companyId: string, grade: string, day: string) =>
+      volumeOfGradeDay.get(companyId, grade, day, day)!.v,
     formulas: (companyId: string) => formulas.all(companyId),
     recipe: (formulaId: number, variant: 'base' | 'optimised') => recipe.get(formulaId, variant),
     lastBatchOfLine: (lineId: number) => lastBatchOfLine.get(lineId),

@@ -84,6 +84,9 @@ export function createTestsRepo(db: Db) {
       db.prepare(`UPDATE concrete_tests SET ${col} = ?, updated_at = ? WHERE id = ?`),
     ]),
   )
+  const countOfDay = db.prepare<[string, string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM concrete_tests WHERE company_id = ? AND sample_time >= ? AND sample_time < ? || 'T'",
+  )
   const dueCount = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM test_tasks WHERE company_id = ? AND due_date = ?',
   )
@@ -92,6 +95,8 @@ export function createTestsRepo(db: Db) {
   )
   return {
     /** Open strength tests of the company due on `day`. */
+    /** Samples the company took on a plant day. */
+    countOfDay: (companyId: string, day: string) => countOfDay.get(companyId, day, day)!.n,
     dueOpenCount: (companyId: string, day: string) => dueOpenCount.get(companyId, day)!.n,
     /** Strength tests of the company due on `day`, entered or not (all were open that morning). */
     dueCount: (companyId: string, day: string) => dueCount.get(companyId, day)!.n,

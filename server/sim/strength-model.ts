@@ -11,6 +11,7 @@
  */
 import { BASE_RECIPES, binder, gradeStrength, type Grade, type Recipe } from './catalog'
 import { alphas, gammaF, gammaS, tableSigma } from './mix-design'
+import type { Rng } from './prng'
 
 const CEMENT_STRENGTH = 1.16 * 42.5
 
@@ -26,6 +27,25 @@ export function recipeStrength(r: Recipe): number {
 export function expectedStrength28(grade: Grade, recipe: Recipe): number {
   const fcu = gradeStrength(grade)
   return ((fcu + 1.645 * tableSigma(fcu)) * recipeStrength(recipe)) / recipeStrength(BASE_RECIPES[grade])
+}
+
+/**
+ * The plant's own scatter of 28-day results, MPa: smaller than the design table's σ0, and smaller
+ * again once the optimisation controls the water by the detected moisture.
+ */
+export function plantSigma(fcu: number, variant: 'base' | 'optimised'): number {
+  const [low, mid, high] = variant === 'base' ? [2.4, 2.9, 3.3] : [2.0, 2.4, 2.8]
+  return fcu <= 20 ? low : fcu <= 45 ? mid : high
+}
+
+/** The 28-day strength of one sample of `grade` mixed to `recipe`, MPa. */
+export function sampleStrength28(
+  rng: Rng,
+  grade: Grade,
+  recipe: Recipe,
+  variant: 'base' | 'optimised',
+): number {
+  return expectedStrength28(grade, recipe) + rng.normal(0, plantSigma(gradeStrength(grade), variant))
 }
 
 /** Mean air temperature by month in the plants' region, °C (January first). */
