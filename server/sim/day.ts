@@ -34,7 +34,7 @@ import { ageRatio, ratio7, sampleStrength28 } from './strength-model'
 
 const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
 export const pad = (n: number, w: number) => String(n).padStart(w, '0')
-export const compactDay = (day: string) => day.replaceAll('-', '')
+const compactDay = (day: string) => day.replaceAll('-', '')
 
 export interface PlantFormula {
   id: number
