@@ -13,14 +13,32 @@ export function createDetectionsRepo(db: Db) {
   const countOfDeviceDay = db.prepare<[number, string, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM detections WHERE device_id = ? AND time >= ? AND time < ? || 'T'",
   )
+  // Compared in percent with one decimal, as the moisture warning prints it; `toPercent` turns
+  // the company's stored unit into percent.
+  const firstOutOfBand = db.prepare<
+    [string, string, string, number, number, number, number],
+    { time: string; sand: number; device: string }
+  >(
+    `SELECT d.time, d.sand_water_content_ir AS sand, v.name AS device
+       FROM detections d JOIN devices v ON v.id = d.device_id
+      WHERE d.company_id = ? AND d.time >= ? AND d.time < ? || 'T'
+        AND (ROUND(d.sand_water_content_ir * ?, 1) < ? OR ROUND(d.sand_water_content_ir * ?, 1) > ?)
+      ORDER BY d.time LIMIT 1`,
+  )
   return {
+    /**
+     * The company's first sand reading of a plant day outside `low`–`high` percent, with the name
+     * of its device; `toPercent` converts the stored unit (100 for fractions, 1 for percents).
+     */
+    firstOutOfBand: (companyId: string, day: string, toPercent: number, low: number, high: number) =>
+      firstOutOfBand.get(companyId, day, day, toPercent, low, toPercent, high),
     latestOfDevice: (deviceId: number) => latest.get(deviceId),
     maxId: () => maxId.get()!.id ?? 0,
     /** The newest detection of a device that no production record uses yet. */
     unlinkedOfDevice: (deviceId: number) => unlinkedOfDevice.get(deviceId),
     link: (detectionId: number, batchId: number) => link.run(batchId, detectionId),
     countOfDeviceDay: (deviceId: number, day: string) => countOfDeviceDay.get(deviceId, day, day)!.n,
-    insert: db.prepare(
+    insert: db.prepare<DetectionRow>(
       `INSERT INTO detections (id, company_id, device_id, test_code, time, sand_begin_time, by_hand,
          cag_water_content, cag_seed_water_content, sand_water_content_ir, sand_water_content_ir1, sand_water_content_ir2,
          sand_ripple_content_ir, sand_ripple_content_ir2, sand_dust_index, sand_ff_index, sand_finess_index,

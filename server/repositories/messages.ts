@@ -12,6 +12,12 @@ export interface MessageRow {
   status: number
 }
 
+/** A message as it is sent to one user in one company (`status` 0 unread, 1 read). */
+export interface MessageInsertRow extends Omit<MessageRow, 'id'> {
+  user_id: number
+  company_id: string
+}
+
 /**
  * Every query is scoped to one user in one company: a message belongs to both, so a user who
  * switches company sees that company's messages, and nobody reaches another user's.
@@ -60,11 +66,13 @@ export function createMessagesRepo(db: Db) {
       markRead.run(id, userId, companyId).changes > 0,
     /** Marks every unread message of the user in the company read; gives how many there were. */
     markAllRead: (userId: number, companyId: string) => markAllRead.run(userId, companyId).changes,
-    insertKind: db.prepare('INSERT INTO notify_kinds (type, type_name) VALUES (@type, @type_name)'),
-    insertSetting: db.prepare(
+    insertKind: db.prepare<{ type: number; type_name: string }>(
+      'INSERT INTO notify_kinds (type, type_name) VALUES (@type, @type_name)',
+    ),
+    insertSetting: db.prepare<{ user_id: number; type: number; open: number }>(
       'INSERT INTO user_notify_settings (user_id, type, open) VALUES (@user_id, @type, @open)',
     ),
-    insert: db.prepare(
+    insert: db.prepare<MessageInsertRow>(
       `INSERT INTO messages (user_id, company_id, type, title, content, message_type, app_linkurl, create_time, status)
        VALUES (@user_id, @company_id, @type, @title, @content, @message_type, @app_linkurl, @create_time, @status)`,
     ),

@@ -81,14 +81,14 @@ export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
       ),
     )
   // Lots of fewer than ten results are the rare grades, mostly C45–C55, whose mean must reach
-  // 1.15·fcu,k while the plant centres on fcu,k + 1.645·σ0 (1.18–1.20·fcu,k there): a few of
-  // them miss by the rules themselves, so the bound is lower than for the statistical lots.
+  // 1.15·fcu,k: the plant aims them at 1.25·fcu,k, so nearly all pass; a single result of a
+  // weaker optimised recipe may still miss now and then.
   if (non.length)
     figures.push(
       figure(
         `monthly lots passing, non-statistical method (${non.length} lots)`,
         non.filter((r) => r.pass).length / non.length,
-        [0.75, 1],
+        [0.95, 1],
         pct,
       ),
     )

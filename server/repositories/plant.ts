@@ -16,6 +16,34 @@ export interface DeviceRow {
   data_source: number
 }
 
+export interface CustomerRow {
+  id: number
+  company_id: string
+  name: string
+}
+
+export interface ProjectRow {
+  id: number
+  company_id: string
+  customer_id: number
+  name: string
+  address: string
+}
+
+export interface TruckRow {
+  id: number
+  company_id: string
+  truck_no: string
+  plate: string
+  capacity: number
+}
+
+export interface MaterialRow {
+  type: number
+  code: string
+  name: string
+}
+
 export function createPlantRepo(db: Db) {
   const lines = db.prepare<[string], LineRow>(
     'SELECT id, company_id, name FROM production_lines WHERE company_id = ? ORDER BY sort, id',
@@ -33,8 +61,12 @@ export function createPlantRepo(db: Db) {
     'SELECT id, company_id, name, type, line_id, data_source FROM devices ORDER BY id',
   )
   const allLines = db.prepare<[], LineRow>('SELECT id, company_id, name FROM production_lines ORDER BY id')
-  const materials = db.prepare<[], { type: number; code: string; name: string }>(
-    'SELECT * FROM materials ORDER BY type',
+  const materials = db.prepare<[], MaterialRow>('SELECT type, code, name FROM materials ORDER BY type')
+  const customers = db.prepare<[string], Pick<CustomerRow, 'id' | 'name'>>(
+    'SELECT id, name FROM customers WHERE company_id = ? ORDER BY id',
+  )
+  const projects = db.prepare<[string], Pick<ProjectRow, 'id' | 'customer_id'>>(
+    'SELECT id, customer_id FROM projects WHERE company_id = ? ORDER BY id',
   )
 
   const firstProject = db.prepare<[string], { id: number; customer_id: number }>(
@@ -51,22 +83,27 @@ export function createPlantRepo(db: Db) {
     allDevices: () => allDevices.all(),
     allLines: () => allLines.all(),
     materials: () => materials.all(),
-    insertLine: db.prepare(
+    customers: (companyId: string) => customers.all(companyId),
+    /** The company's projects with the customer each is built for. */
+    projects: (companyId: string) => projects.all(companyId),
+    insertLine: db.prepare<LineRow & { sort: number }>(
       'INSERT INTO production_lines (id, company_id, name, sort) VALUES (@id, @company_id, @name, @sort)',
     ),
-    insertDevice: db.prepare(
+    insertDevice: db.prepare<Omit<DeviceRow, 'type'> & { sort: number }>(
       `INSERT INTO devices (id, company_id, name, type, line_id, data_source, sort)
        VALUES (@id, @company_id, @name, 1, @line_id, @data_source, @sort)`,
     ),
-    insertCustomer: db.prepare(
+    insertCustomer: db.prepare<CustomerRow>(
       'INSERT INTO customers (id, company_id, name) VALUES (@id, @company_id, @name)',
     ),
-    insertProject: db.prepare(
+    insertProject: db.prepare<ProjectRow>(
       'INSERT INTO projects (id, company_id, customer_id, name, address) VALUES (@id, @company_id, @customer_id, @name, @address)',
     ),
-    insertTruck: db.prepare(
+    insertTruck: db.prepare<TruckRow>(
       'INSERT INTO trucks (id, company_id, truck_no, plate, capacity) VALUES (@id, @company_id, @truck_no, @plate, @capacity)',
     ),
-    insertMaterial: db.prepare('INSERT INTO materials (type, code, name) VALUES (@type, @code, @name)'),
+    insertMaterial: db.prepare<MaterialRow>(
+      'INSERT INTO materials (type, code, name) VALUES (@type, @code, @name)',
+    ),
   }
 }

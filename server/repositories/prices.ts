@@ -87,11 +87,11 @@ export function createPricesRepo(db: Db) {
     daily: (companyId: string, begin?: string, end?: string) =>
       // days compare as text, so these bounds leave an end open
       range.all(companyId, begin ?? '0000-00-00', end ?? '9999-12-31'),
-    insertDaily: db.prepare(
+    insertDaily: db.prepare<DailyPriceRow>(
       `INSERT OR REPLACE INTO daily_prices (company_id, day, stone_price, cement_price, fmh_price, sand_price, mineral_price, water_reducing_price, water_price)
        VALUES (@company_id, @day, @stone_price, @cement_price, @fmh_price, @sand_price, @mineral_price, @water_reducing_price, @water_price)`,
     ),
-    insertUnit: db.prepare(
+    insertUnit: db.prepare<{ company_id: string; material_type: number; price: number; updated_at: string }>(
       `INSERT INTO unit_prices (company_id, material_type, relation_type, price, updated_at)
        VALUES (@company_id, @material_type, 2, @price, @updated_at)`,
     ),

@@ -1,5 +1,7 @@
 /** Formulas and their recipes, delivery orders and production records (batches). */
 import type { Db } from '../db/open'
+import type { Recipe } from '../sim/catalog'
+import type { BatchRow } from '../sim/generate'
 
 export interface FormulaRow {
   id: number
@@ -10,11 +12,32 @@ export interface FormulaRow {
   slump: number
 }
 
+/** A formula's recipe, kg per m³, in its plain or its optimised variant. */
+export interface RecipeRow extends Recipe {
+  formula_id: number
+  variant: 'base' | 'optimised'
+  sjb: number
+  sand_rate: number
+}
+
+/** A delivery order (production task) of one day. */
+export interface TaskRow {
+  id: number
+  company_id: string
+  task_number: string
+  customer_id: number
+  project_id: number
+  construction_part: string
+  formula_id: number
+  planned_volume: number
+  day: string
+}
+
 export function createProductionRepo(db: Db) {
   const formulas = db.prepare<[string], FormulaRow>(
     'SELECT * FROM formulas WHERE company_id = ? ORDER BY strength, formulaid',
   )
-  const recipe = db.prepare<[number, string], Record<string, number>>(
+  const recipe = db.prepare<[number, string], RecipeRow>(
     'SELECT * FROM recipes WHERE formula_id = ? AND variant = ?',
   )
   const lastBatchOfLine = db.prepare<[number], { id: number; time: string; producecode: string }>(
@@ -45,13 +68,23 @@ export function createProductionRepo(db: Db) {
   const maxId = db.prepare<[], { batches: number | null; tasks: number | null }>(
     'SELECT (SELECT MAX(id) FROM batches) AS batches, (SELECT MAX(id) FROM production_tasks) AS tasks',
   )
-  const tasksOfDay = db.prepare<[string, string], { id: number; task_number: string; formula_id: number }>(
-    'SELECT id, task_number, formula_id FROM production_tasks WHERE company_id = ? AND day = ? ORDER BY id',
+  const tasksOfDay = db.prepare<
+    [string, string],
+    Pick<TaskRow, 'id' | 'task_number' | 'formula_id' | 'customer_id' | 'project_id'>
+  >(
+    `SELECT id, task_number, formula_id, customer_id, project_id FROM production_tasks
+      WHERE company_id = ? AND day = ? ORDER BY id`,
   )
   const countOfDay = db.prepare<[number, string, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM batches WHERE line_id = ? AND time >= ? AND time < ? || 'T'",
   )
+  const volumeOfGradeDay = db.prepare<[string, string, string, string], { v: number }>(
+    "SELECT COALESCE(SUM(pquality), 0) AS v FROM batches WHERE company_id = ? AND strength = ? AND time >= ? AND time < ? || 'T'",
+  )
   return {
+    /** m³ of `grade` the company mixed on a plant day. */
+    volumeOfGradeDay: (companyId: string, grade: string, day: string) =>
+      volumeOfGradeDay.get(companyId, grade, day, day)!.v,
     formulas: (companyId: string) => formulas.all(companyId),
     recipe: (formulaId: number, variant: 'base' | 'optimised') => recipe.get(formulaId, variant),
     lastBatchOfLine: (lineId: number) => lastBatchOfLine.get(lineId),
@@ -67,19 +100,19 @@ export function createProductionRepo(db: Db) {
     tasksOfDay: (companyId: string, day: string) => tasksOfDay.all(companyId, day),
     /** Number of records of a line on a plant day (times sort as text: "yyyy-mm-dd " < "yyyy-mm-ddT"). */
     countOfLineDay: (lineId: number, day: string) => countOfDay.get(lineId, day, day)!.n,
-    insertFormula: db.prepare(
+    insertFormula: db.prepare<FormulaRow>(
       `INSERT INTO formulas (id, company_id, formulaid, pb_number, strength, slump)
        VALUES (@id, @company_id, @formulaid, @pb_number, @strength, @slump)`,
     ),
-    insertRecipe: db.prepare(
+    insertRecipe: db.prepare<RecipeRow>(
       `INSERT INTO recipes (formula_id, variant, cement, mineral, fmh, water, stone, sand, water_reducing, sjb, sand_rate)
        VALUES (@formula_id, @variant, @cement, @mineral, @fmh, @water, @stone, @sand, @water_reducing, @sjb, @sand_rate)`,
     ),
-    insertTask: db.prepare(
+    insertTask: db.prepare<TaskRow>(
       `INSERT INTO production_tasks (id, company_id, task_number, customer_id, project_id, construction_part, formula_id, planned_volume, day)
        VALUES (@id, @company_id, @task_number, @customer_id, @project_id, @construction_part, @formula_id, @planned_volume, @day)`,
     ),
-    insertBatch: db.prepare(
+    insertBatch: db.prepare<BatchRow>(
       `INSERT INTO batches (id, company_id, producecode, line_id, task_id, truck_id, formula_id, strength, recipe_variant,
          time, created_at, pquality, pan_count, truck_number,
          set_cement, set_mineral, set_fmh, set_water, set_stone, set_sand, set_water_reducing, set_sjb, set_sand_rate,

@@ -25,6 +25,14 @@ function snapshot(db: Db) {
   }
 }
 
+/** A plant seeded up to NOW, with the context the ticker steps run in. */
+function liveContext(overrides: Partial<ServiceContext['settings']> = {}): ServiceContext {
+  const settings = testSettings(overrides)
+  const db = openDatabase(':memory:')
+  ensureSeeded(db, settings, NOW)
+  return { db, repos: createRepos(db), settings, clock: manualClock(NOW), time: new PlantTime(480) }
+}
+
 function seeded(seed: number) {
   const db = openDatabase(':memory:')
   ensureSeeded(db, testSettings({ seed }), NOW)
@@ -113,12 +121,14 @@ describe('seeded history', { timeout: 30_000 }, () => {
       )
       .get() as { n: number }
     expect(outOfOrder.n).toBe(0)
-    // a seeded moisture warning names a sand reading of that moment outside the band
+    // a seeded moisture warning names a sand reading of its device at that moment outside the band
+    // (two devices may read in the same second)
     const warnings = db
       .prepare(
         `SELECT m.content, d.sand_water_content_ir AS sand, c.moisture_unit AS unit
            FROM messages m JOIN companies c ON c.id = m.company_id
-           LEFT JOIN detections d ON d.company_id = m.company_id AND d.time = m.create_time
+           LEFT JOIN (detections d JOIN devices v ON v.id = d.device_id)
+             ON d.company_id = m.company_id AND d.time = m.create_time AND m.content LIKE v.name || '%'
           WHERE m.type = 2`,
       )
       .all() as { content: string; sand: number | null; unit: string }[]
@@ -133,11 +143,8 @@ describe('seeded history', { timeout: 30_000 }, () => {
 
 describe('ticker steps', { timeout: 30_000 }, () => {
   test('a detection per device and a record per line, linked to the newest unlinked detection', () => {
-    const settings = testSettings()
-    const db = openDatabase(':memory:')
-    ensureSeeded(db, settings, NOW)
-    const clock = manualClock(NOW)
-    const ctx: ServiceContext = { db, repos: createRepos(db), settings, clock, time: new PlantTime(480) }
+    const ctx = liveContext()
+    const { db, settings } = ctx
     const rng = createRng(1, 'test')
     const devices = db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }
     const lines = db.prepare('SELECT COUNT(*) AS n FROM production_lines').get() as { n: number }
@@ -185,23 +192,46 @@ describe('ticker steps', { timeout: 30_000 }, () => {
       n: 3,
     })
   })
+
+  test('live deliveries are sampled by the history’s rule: one sample per 100 m³ begun of a grade’s day', () => {
+    const ctx = liveContext({ livePace: 'every-tick' })
+    const db = ctx.db
+    const rng = createRng(3, 'samples')
+    for (let i = 1; i <= 80; i++) stepBatches(ctx, NOW + i * 60_000, rng)
+    // per company, day and grade over the history and the live morning alike
+    const lots = db
+      .prepare(
+        `SELECT b.company_id, substr(b.time, 1, 10) AS day, b.strength, SUM(b.pquality) AS volume,
+                (SELECT COUNT(*) FROM concrete_tests t WHERE t.company_id = b.company_id AND t.strength = b.strength
+                    AND substr(t.sample_time, 1, 10) = substr(b.time, 1, 10)) AS samples
+           FROM batches b GROUP BY b.company_id, day, b.strength`,
+      )
+      .all() as { volume: number; samples: number }[]
+    expect(lots.length).toBeGreaterThan(100)
+    for (const lot of lots) expect(lot.samples).toBe(Math.ceil(lot.volume / 100))
+    const live = db
+      .prepare(
+        `SELECT t.code, t.sample_time, t.sim_strength28, (SELECT COUNT(*) FROM test_tasks k WHERE k.test_id = t.id) AS tasks
+           FROM concrete_tests t JOIN batches b ON b.id = t.batch_id WHERE b.producecode LIKE '%20261120_L%'`,
+      )
+      .all() as { code: string; sample_time: string; sim_strength28: number; tasks: number }[]
+    expect(live.length).toBeGreaterThan(0)
+    const openAges = ctx.repos.tests.openAges('12').length
+    for (const t of live) {
+      expect(t.code).toMatch(/KY20261120L\d{3}$/)
+      expect(t.sample_time > '2026-11-20 10:00:00').toBe(true)
+      expect(t.sim_strength28).toBeGreaterThan(10)
+      if (t.code.startsWith('HC')) expect(t.tasks).toBe(openAges)
+    }
+  })
 })
 
 describe('what a QC engineer checks', { timeout: 30_000 }, () => {
   test('every figure of the plant check is within its bound, in the history and after the ticker', () => {
-    const settings = testSettings()
-    const db = openDatabase(':memory:')
-    ensureSeeded(db, settings, NOW)
-    const ctx: ServiceContext = {
-      db,
-      repos: createRepos(db),
-      settings,
-      clock: manualClock(NOW),
-      time: new PlantTime(480),
-    }
+    const ctx = liveContext()
     const rng = createRng(2, 'check')
     for (let minute = 1; minute <= 240; minute++) stepBatches(ctx, NOW + minute * 60_000, rng)
-    const out = checkPlant(db).filter((f) => !f.ok)
+    const out = checkPlant(ctx.db).filter((f) => !f.ok)
     expect(out).toEqual([])
   })
 })

@@ -1,4 +1,9 @@
 import { describe, expect, test } from 'vitest'
+import { openDatabase } from '../db/open'
+import { createRepos } from '../repositories'
+import { testSettings } from '../settings'
+import { TEST_NOW } from '../test-helpers'
+import { ensureSeeded } from './seed'
 import { FALLBACK_RATIO, MIN_PAIRS, fitStrength, predict28, sumPairs } from './strength-forecast'
 
 describe('strength forecast', () => {
@@ -33,5 +38,27 @@ describe('strength forecast', () => {
     const model = fitStrength(sumPairs(pairs))
     expect(model.kind).toBe('ratio')
     expect(predict28(model, 23.8)).toBeCloseTo(23.8 / FALLBACK_RATIO, 9)
+  })
+})
+
+describe('the forecast on the simulated plant', { timeout: 30_000 }, () => {
+  test('its line through the lab’s results gives each grade’s mean 28-day strength from its mean 7-day one', () => {
+    // the lab's 7- and 28-day results follow the plant's strength model (targets, 7/28 ratios),
+    // so the company's own line must reproduce them across the grades, the high ones included
+    const db = openDatabase(':memory:')
+    ensureSeeded(db, testSettings({ historyStart: '2026-08-01' }), TEST_NOW)
+    const repos = createRepos(db)
+    const model = fitStrength(repos.tools.strengthPairs('12'))
+    expect(model.kind).toBe('regression')
+    const grades = db
+      .prepare(
+        `SELECT strength, AVG(seven_day_strength) AS x, AVG(twenty_eight_day_strength) AS y FROM concrete_tests
+          WHERE company_id = '12' AND seven_day_strength > 0 AND twenty_eight_day_strength > 0
+            AND strength >= 'C25' GROUP BY strength`,
+      )
+      .all() as { strength: string; x: number; y: number }[]
+    expect(grades.map((g) => g.strength)).toEqual(['C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55'])
+    for (const g of grades) expect(Math.abs(predict28(model, g.x) / g.y - 1), g.strength).toBeLessThan(0.03)
+    db.close()
   })
 })

@@ -1,8 +1,9 @@
 /**
  * How strong the simulated plant's concrete is, by the same rules the mix tool designs with.
  *
- *  - 28 days: each grade's mean is its design target fcu,k + 1.645·σ0 (σ0 of the design table,
- *    5.0 MPa for C25–C45), scaled by the Bolomey strength of the batch's recipe against that of
+ *  - 28 days: each grade's mean is the plant's target (`targetStrength28`: the design target
+ *    fcu,k + 1.645·σ0, at least 1.25·fcu,k for the high grades), scaled by the Bolomey strength
+ *    of the batch's recipe against that of
  *    the grade's reference recipe: fcu = αa·fb·(B/W − αb), fb = γf·γs·fce, with αa, αb of
  *    crushed stone, γf, γs by the recipe's shares of fly ash and slag powder, fce = 1.16 × 42.5.
  *    A leaner recipe (less cement, more water) is weaker, a richer one stronger.
@@ -11,6 +12,7 @@
  */
 import { BASE_RECIPES, binder, gradeStrength, type Grade, type Recipe } from './catalog'
 import { alphas, gammaF, gammaS, tableSigma } from './mix-design'
+import type { Rng } from './prng'
 
 const CEMENT_STRENGTH = 1.16 * 42.5
 
@@ -22,10 +24,45 @@ export function recipeStrength(r: Recipe): number {
   return a * fb * (b / r.water - ab)
 }
 
+/**
+ * The mean the plant mixes its small lots to, as a share of fcu,k. A grade made in fewer than ten
+ * results a month is assessed by the non-statistical method (mean ≥ 1.15·fcu,k), so the plant aims
+ * 1.645 σ above that, with the σ of high-strength concrete about 6 % of its strength:
+ * 1.15 + 1.645 × 0.06 ≈ 1.25. From C35 up this is above the design target, most from C45 on.
+ */
+export const SMALL_LOT_TARGET = 1.25
+
+/**
+ * The plant's target mean 28-day strength of a grade, MPa: the design target fcu,k + 1.645·σ0
+ * (σ0 of the design table) or, where the small lots need more, SMALL_LOT_TARGET·fcu,k.
+ */
+export function targetStrength28(grade: Grade): number {
+  const fcu = gradeStrength(grade)
+  return Math.max(fcu + 1.645 * tableSigma(fcu), SMALL_LOT_TARGET * fcu)
+}
+
 /** Mean 28-day strength of batches of `grade` mixed to `recipe`, MPa. */
 export function expectedStrength28(grade: Grade, recipe: Recipe): number {
-  const fcu = gradeStrength(grade)
-  return ((fcu + 1.645 * tableSigma(fcu)) * recipeStrength(recipe)) / recipeStrength(BASE_RECIPES[grade])
+  return (targetStrength28(grade) * recipeStrength(recipe)) / recipeStrength(BASE_RECIPES[grade])
+}
+
+/**
+ * The plant's own scatter of 28-day results, MPa: smaller than the design table's σ0, and smaller
+ * again once the optimisation controls the water by the detected moisture.
+ */
+export function plantSigma(fcu: number, variant: 'base' | 'optimised'): number {
+  const [low, mid, high] = variant === 'base' ? [2.4, 2.9, 3.3] : [2.0, 2.4, 2.8]
+  return fcu <= 20 ? low : fcu <= 45 ? mid : high
+}
+
+/** The 28-day strength of one sample of `grade` mixed to `recipe`, MPa. */
+export function sampleStrength28(
+  rng: Rng,
+  grade: Grade,
+  recipe: Recipe,
+  variant: 'base' | 'optimised',
+): number {
+  return expectedStrength28(grade, recipe) + rng.normal(0, plantSigma(gradeStrength(grade), variant))
 }
 
 /** Mean air temperature by month in the plants' region, °C (January first). */

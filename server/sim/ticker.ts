@@ -1,34 +1,70 @@
 /**
  * The live plant: while the service runs, each detection device reports every few seconds and
- * each line mixes its deliveries at the pace of the seeded history. The step functions are pure in the sense that
- * matters for tests: they take the time and the random source as arguments and touch only the
- * database, so a test stops the timers and calls them directly.
+ * each line mixes its deliveries at the pace of the seeded history, through the same day steps
+ * as the seeder (sim/day.ts): orders, deliveries with their trucks, readings, samples. The step
+ * functions are pure in the sense that matters for tests: they take the time and the random
+ * source as arguments and touch only the database, so a test stops the timers and calls them
+ * directly.
  */
 import type { ServiceContext } from '../routes/context'
 import { createRng, hash32, type Rng } from './prng'
-import { COMPANIES, type Recipe } from './catalog'
+import { COMPANIES } from './catalog'
 import {
   INITIAL_MOISTURE,
   WORK_END,
   WORK_START,
-  constructionPart,
   driftMoisture,
-  makeBatch,
-  makeDetection,
   mixingMs,
-  roundTripMs,
   type MoistureState,
 } from './generate'
+import {
+  dayState,
+  deliver,
+  deliveryVolume,
+  loadPlant,
+  pickTruck,
+  placeOrders,
+  recordDetection,
+  sampleIfDue,
+  storedIds,
+  truckBackMs,
+  type CompanyPlant,
+  type DayState,
+  type IdCounters,
+} from './day'
 import { ensureSeeded } from './seed'
 import { dataVersions } from '../response-cache'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
-const pad = (n: number, w: number) => String(n).padStart(w, '0')
+/** A company's formulas, customers, projects and fleet do not change while the service runs. */
+const plants = new WeakMap<ServiceContext, Map<string, CompanyPlant>>()
 
-function companyDef(id: string) {
-  const def = COMPANIES.find((c) => c.id === id)
-  if (!def) throw new Error(`unknown company ${id}`)
-  return def
+function plantOf(ctx: ServiceContext, companyId: string): CompanyPlant {
+  let known = plants.get(ctx)
+  if (!known) plants.set(ctx, (known = new Map()))
+  let plant = known.get(companyId)
+  if (!plant) {
+    const def = COMPANIES.find((c) => c.id === companyId)
+    if (!def) throw new Error(`unknown company ${companyId}`)
+    known.set(companyId, (plant = loadPlant(ctx.repos, def)))
+  }
+  return plant
+}
+
+/** The present moment of each company's day, for the day steps; one per tick. */
+function liveDays(ctx: ServiceContext, now: number, rng: Rng) {
+  const day = ctx.time.date(now)
+  const ids: IdCounters = storedIds(ctx.repos)
+  const states = new Map<string, DayState>()
+  return (companyId: string) => {
+    let s = states.get(companyId)
+    if (!s) {
+      const plant = plantOf(ctx, companyId)
+      s = dayState(ctx.repos, ctx.settings, ctx.time, plant, day, { rng, nowMs: now, ids, mark: 'L' })
+      states.set(companyId, s)
+    }
+    return s
+  }
 }
 
 /** The moisture a device last reported, as fractions. */
@@ -58,7 +94,7 @@ function moistureStates(ctx: ServiceContext) {
 
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
-  const report = ensureSeeded(ctx.db, ctx.settings, now)
+  const report = ensureSeeded(ctx.db, ctx.settings, now, ctx.repos)
   if (report) {
     dataVersions(ctx).production++
     dataVersions(ctx).detection++
@@ -74,11 +110,11 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
   const day = time.date(now)
   let added = 0
   ctx.db.transaction(() => {
-    let id = repos.detections.maxId()
+    const dayOf = liveDays(ctx, now, rng)
     const states = moistureStates(ctx)
     for (const device of repos.plant.allDevices()) {
-      const def = companyDef(device.company_id)
-      const percent = def.moistureUnit === 'percent'
+      const s = dayOf(device.company_id)
+      const percent = s.plant.def.moistureUnit === 'percent'
       const last = states.get(device.id)
       const minutes = last ? (now - last.at) / 60_000 : ctx.settings.tickerDetectionMs / 60_000
       const moisture = driftMoisture(
@@ -88,18 +124,10 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
         minutes,
       )
       states.set(device.id, { moisture, at: now })
-      const seq = repos.detections.countOfDeviceDay(device.id, day) + 1
-      repos.detections.insert.run(
-        makeDetection(rng, {
-          id: ++id,
-          companyId: device.company_id,
-          deviceId: device.id,
-          dataSource: device.data_source === 2 ? 2 : 1,
-          percent,
-          testCode: `JC${day.replaceAll('-', '')}${device.id}L${pad(seq, 3)}`,
-          time: time.dateTime(now),
-          moisture,
-        }),
+      recordDetection(
+        s,
+        { id: device.id, dataSource: device.data_source === 2 ? 2 : 1 },
+        { ms: now, seq: repos.detections.countOfDeviceDay(device.id, day) + 1, moisture },
       )
       warnSandMoisture(ctx, device, moisture.sand, now)
       added++
@@ -122,7 +150,8 @@ const unit = (key: string) => hash32(key) / 4294967296
  * A new production record on each line whose next delivery is due, as the seeded history paces
  * them: only in working hours, one delivery after the other at the day's usual spacing (never
  * closer than the mixer needs for its pans), on a truck that is back from its last round trip.
- * It takes up the newest unlinked detection of the line's device. Returns the records added.
+ * It takes up the newest unlinked detection of the line's device, and is sampled when it begins a
+ * new 100 m³ of its grade's day. Returns the records added.
  */
 export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number {
   catchUp(ctx, now)
@@ -131,89 +160,62 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
   const minuteOfDay = (now - time.toMs(day, 0, 0)) / 60_000
   const everyTick = settings.livePace === 'every-tick'
   if (!everyTick && (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60)) return 0
-  const dateCode = day.replaceAll('-', '')
-  const variant: 'base' | 'optimised' = day >= settings.goLiveDate ? 'optimised' : 'base'
   let added = 0
   ctx.db.transaction(() => {
-    const ids = repos.production.maxIds()
-    let batchId = ids.batches ?? 0
-    let taskId = ids.tasks ?? 0
+    const dayOf = liveDays(ctx, now, rng)
     for (const line of repos.plant.allLines()) {
-      const def = companyDef(line.company_id)
+      const s = dayOf(line.company_id)
+      const { plant } = s
       const last = repos.production.lastOfLineDay(line.id, day)
       if (last && !everyTick) {
         const lastMs = time.parse(last.time)
-        const spacing = ((WORK_END - WORK_START) * 3600_000) / def.deliveriesPerLineDay
+        const spacing = ((WORK_END - WORK_START) * 3600_000) / plant.def.deliveriesPerLineDay
         const gap = Math.max(mixingMs(last.pquality), spacing * (0.4 + 1.2 * unit(`gap|${last.id}`)))
         if (now < lastMs + gap) continue
       }
-      const fleet = repos.production.trucks(line.company_id)
-      const largest = Math.max(...fleet.map((t) => t.capacity))
-      const volume = Math.min(largest, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
+      const volume = deliveryVolume(rng, plant)
       const trips = new Map(
         repos.production.truckTripsOfDay(line.company_id, day).map((t) => [t.truck_id, t]),
       )
-      const free = fleet.filter((t) => {
-        const trip = trips.get(t.id)
-        if (t.capacity < volume) return false
-        if (!trip || everyTick) return true
-        const back = time.parse(trip.time)
-        return now >= back + roundTripMs(trip.project_id, (unit(`trip|${trip.id}`) - 0.5) * 3.4)
-      })
+      const backAt = (truckId: number) => {
+        const trip = trips.get(truckId)
+        return !trip || everyTick ? 0 : truckBackMs(time.parse(trip.time), trip.project_id, trip.id)
+      }
+      const { truck, ms } = pickTruck(rng, plant, volume, now, backAt)
       // every truck still out: the line waits for the first one back
-      if (free.length === 0) continue
-      const truck = rng.pick(free)
-      const formulas = repos.production.formulas(line.company_id)
+      if (ms > now) continue
       let tasks = repos.production.tasksOfDay(line.company_id, day)
       if (tasks.length === 0) {
-        const formula = formulas.find((f) => f.strength === 'C30') ?? formulas[0]
-        const project = repos.plant.firstProject(line.company_id)!
-        repos.production.insertTask.run({
-          id: ++taskId,
-          company_id: line.company_id,
-          task_number: `RW${dateCode}${pad(90 + line.id, 2)}`,
-          customer_id: project.customer_id,
-          project_id: project.id,
-          construction_part: constructionPart(rng, formula.strength),
-          formula_id: formula.id,
-          planned_volume: 200,
-          day,
-        })
+        placeOrders(s)
         tasks = repos.production.tasksOfDay(line.company_id, day)
       }
       const task = rng.pick(tasks)
-      const formula = formulas.find((f) => f.id === task.formula_id)!
-      const recipe = repos.production.recipe(formula.id, variant) as unknown as Recipe
       const device = repos.plant.allDevices().find((d) => d.line_id === line.id)
       // the controller corrects by what the device reported; the mix gets what the stockpile holds
-      const detected = lastMoisture(ctx, device?.id, def.moistureUnit === 'percent')
+      const detected = lastMoisture(ctx, device?.id, plant.def.moistureUnit === 'percent')
       const real = (device && moistureStates(ctx).get(device.id)?.moisture) ?? detected
-      const seq = repos.production.countOfLineDay(line.id, day) + 1
-      const id = ++batchId
-      repos.production.insertBatch.run(
-        makeBatch(rng, {
-          id,
-          companyId: line.company_id,
-          producecode: `${def.prefix}${dateCode}${line.id}L${pad(seq, 3)}`,
-          lineId: line.id,
-          taskId: task.id,
-          truckId: truck.id,
-          truckNumber: (trips.get(truck.id)?.trips ?? 0) + 1,
-          formulaId: formula.id,
-          strength: formula.strength,
-          variant,
-          recipe,
-          time: time.dateTime(now),
-          createdAt: time.dateTime(now),
-          volume,
-          detected,
-          real,
-        }),
-      )
+      const delivery = deliver(s, {
+        lineId: line.id,
+        seq: repos.production.countOfLineDay(line.id, day) + 1,
+        ms: now,
+        order: {
+          id: task.id,
+          customer: task.customer_id,
+          project: task.project_id,
+          formula: plant.formulas.find((f) => f.id === task.formula_id)!,
+        },
+        volume,
+        truckId: truck.id,
+        trip: (trips.get(truck.id)?.trips ?? 0) + 1,
+        detected,
+        real,
+      })
       if (device) {
         const unlinked = repos.detections.unlinkedOfDevice(device.id)
-        if (unlinked) repos.detections.link(unlinked.id, id)
+        if (unlinked) repos.detections.link(unlinked.id, delivery.id)
       }
+      const gradeVolume = repos.production.volumeOfGradeDay(line.company_id, delivery.grade, day)
+      sampleIfDue(s, delivery, gradeVolume - volume, repos.tests.countOfDay(line.company_id, day) + 1)
       added++
     }
   })()

@@ -1,0 +1,432 @@
+/**
+ * The steps of a plant day: the day's prices, its orders, the deliveries of each line (pan
+ * cycles, truck round trips), the detections, the samples and their results. The history seeder
+ * runs them over a whole day at once; the live ticker runs the same steps for the present
+ * moment, so a day made live follows the rules of a seeded one. Each step takes the day's state
+ * (with the repositories) and its inputs, and writes only through the repositories.
+ */
+import type { PlantTime } from '../clock'
+import { nextDay } from '../clock'
+import type { Repos } from '../repositories'
+import type { DailyPriceRow } from '../repositories/prices'
+import type { Settings } from '../settings'
+import {
+  GRADES,
+  GRADE_WEIGHTS,
+  MATERIALS,
+  TYPICAL_GRADING,
+  type CompanyDef,
+  type Grade,
+  type Recipe,
+} from './catalog'
+import {
+  constructionPart,
+  gradingShares,
+  makeBatch,
+  makeDetection,
+  passingFinest,
+  roundTripMs,
+  sieveEntries,
+  type MoistureState,
+} from './generate'
+import { hash32, type Rng } from './prng'
+import { ageRatio, ratio7, sampleStrength28 } from './strength-model'
+
+const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
+export const pad = (n: number, w: number) => String(n).padStart(w, '0')
+const compactDay = (day: string) => day.replaceAll('-', '')
+
+export interface PlantFormula {
+  id: number
+  grade: Grade
+  slump: number
+  base: Recipe
+  optimised: Recipe
+}
+
+/** What of a company stays the same from day to day: its formulas, customers, projects, fleet. */
+export interface CompanyPlant {
+  def: CompanyDef
+  formulas: PlantFormula[]
+  customerNames: Map<number, string>
+  projects: { id: number; customer: number }[]
+  trucks: { id: number; capacity: number }[]
+  /** Capacity of the largest truck, m³: no delivery is larger. */
+  largestTruck: number
+}
+
+export function loadPlant(repos: Repos, def: CompanyDef): CompanyPlant {
+  const trucks = repos.production.trucks(def.id)
+  return {
+    def,
+    formulas: repos.production.formulas(def.id).map((f) => ({
+      id: f.id,
+      grade: f.strength as Grade,
+      slump: f.slump,
+      base: repos.production.recipe(f.id, 'base')!,
+      optimised: repos.production.recipe(f.id, 'optimised')!,
+    })),
+    customerNames: new Map(repos.plant.customers(def.id).map((x) => [x.id, x.name])),
+    projects: repos.plant.projects(def.id).map((p) => ({ id: p.id, customer: p.customer_id })),
+    trucks,
+    largestTruck: Math.max(...trucks.map((t) => t.capacity)),
+  }
+}
+
+/** Next free row ids; the seeder counts them up, the ticker starts them from the largest stored. */
+export interface IdCounters {
+  batch: number
+  task: number
+  detection: number
+  test: number
+  testTask: number
+}
+
+/** The next ids continue from the largest stored ones. */
+export function storedIds(repos: Repos): IdCounters {
+  const production = repos.production.maxIds()
+  const tests = repos.tests.maxIds()
+  return {
+    batch: production.batches ?? 0,
+    task: production.tasks ?? 0,
+    detection: repos.detections.maxId(),
+    test: tests.tests ?? 0,
+    testTask: tests.tasks ?? 0,
+  }
+}
+
+/** One company-day as the steps see it. */
+export interface DayState {
+  repos: Repos
+  time: PlantTime
+  plant: CompanyPlant
+  day: string
+  /** The day as yyyymmdd, inside every number the plant gives its rows. */
+  dateCode: string
+  variant: 'base' | 'optimised'
+  rng: Rng
+  /** The present moment: nothing is made after it. */
+  nowMs: number
+  ids: IdCounters
+  /** The test ages the company's lab has open. */
+  ages: number[]
+  /** Marks the numbers of rows the live plant makes ("L"), so they never meet a seeded one. */
+  mark: '' | 'L'
+}
+
+export function dayState(
+  repos: Repos,
+  settings: Settings,
+  time: PlantTime,
+  plant: CompanyPlant,
+  day: string,
+  init: { rng: Rng; nowMs: number; ids: IdCounters; mark: '' | 'L' },
+): DayState {
+  return {
+    repos,
+    time,
+    plant,
+    day,
+    dateCode: compactDay(day),
+    variant: day >= settings.goLiveDate ? 'optimised' : 'base',
+    ages: repos.tests.openAges(plant.def.id),
+    ...init,
+  }
+}
+
+/** The day's material prices: a gentle walk from the stored previous day. */
+export function walkPrices(repos: Repos, companyId: string, day: string, rng: Rng): void {
+  const prev = repos.prices.lastBefore(companyId, day)
+  const row = { company_id: companyId, day } as DailyPriceRow
+  for (const m of MATERIALS) {
+    const last = prev ? prev[m.priceColumn] : m.basePrice
+    // pulled back towards the usual price so it never wanders off
+    const next = last + (m.basePrice - last) * 0.02 + last * rng.normal(0, 0.004)
+    row[m.priceColumn] = round(next, m.basePrice < 10 ? 2 : 1)
+  }
+  repos.prices.insertDaily.run(row)
+}
+
+export interface Order {
+  id: number
+  customer: number
+  project: number
+  formula: PlantFormula
+}
+
+/** The day's 4–8 orders, grades weighted so most are C30, each for a project of the company. */
+export function placeOrders(s: DayState): Order[] {
+  const { plant, rng } = s
+  const orders: Order[] = []
+  const count = rng.int(4, 8)
+  for (let i = 1; i <= count; i++) {
+    const grade = rng.weighted(
+      GRADES,
+      GRADES.map((g) => GRADE_WEIGHTS[g]),
+    )
+    const formula = rng.pick(plant.formulas.filter((f) => f.grade === grade))
+    const project = rng.pick(plant.projects)
+    const id = ++s.ids.task
+    s.repos.production.insertTask.run({
+      id,
+      company_id: plant.def.id,
+      task_number: `RW${s.dateCode}${s.mark}${pad(i, 2)}`,
+      customer_id: project.customer,
+      project_id: project.id,
+      construction_part: constructionPart(rng, grade),
+      formula_id: formula.id,
+      planned_volume: rng.int(3, 40) * 10,
+      day: s.day,
+    })
+    orders.push({ id, customer: project.customer, project: project.id, formula })
+  }
+  return orders
+}
+
+/** The load of one delivery, m³: about 9, in half cubic metres, at most the largest truck's. */
+export function deliveryVolume(rng: Rng, plant: CompanyPlant): number {
+  return Math.min(plant.largestTruck, Math.max(2, Math.round(rng.normal(9, 2) * 2) / 2))
+}
+
+/**
+ * When a truck that leaves at `departMs` with delivery `batchId` for `projectId` is back: its round
+ * trip by the site's distance, the traffic fixed by the delivery so it can be recomputed later.
+ */
+export function truckBackMs(departMs: number, projectId: number, batchId: number): number {
+  const traffic = (hash32(`trip|${batchId}`) / 4294967296 - 0.5) * 3.4
+  return departMs + roundTripMs(projectId, traffic)
+}
+
+/**
+ * The truck for a load at `ms`: any that holds it and is back by then, or, with every one out,
+ * the first back (`ms` is then its return). `backAt` gives when a truck is free.
+ */
+export function pickTruck(
+  rng: Rng,
+  plant: CompanyPlant,
+  volume: number,
+  ms: number,
+  backAt: (truckId: number) => number,
+): { truck: CompanyPlant['trucks'][number]; ms: number } {
+  const fits = plant.trucks.filter((t) => t.capacity >= volume)
+  const free = fits.filter((t) => backAt(t.id) <= ms)
+  if (free.length) return { truck: rng.pick(free), ms }
+  const truck = fits.reduce((a, b) => (backAt(a.id) <= backAt(b.id) ? a : b))
+  return { truck, ms: backAt(truck.id) }
+}
+
+/** A delivery as the later steps of the day (detections, samples) need it. */
+export interface Delivery {
+  id: number
+  ms: number
+  time: string
+  lineId: number
+  grade: Grade
+  formulaId: number
+  customer: number
+  project: number
+  volume: number
+  recipe: Recipe
+  slump: number
+  /** The stockpile moisture the devices reported when it was mixed. */
+  detected: MoistureState
+}
+
+/** Mixes and sends one delivery: a production record from the recipe, corrected for moisture. */
+export function deliver(
+  s: DayState,
+  d: {
+    lineId: number
+    /** Number of the delivery on its line that day. */
+    seq: number
+    ms: number
+    order: Order
+    volume: number
+    truckId: number
+    /** The truck's trip of the day. */
+    trip: number
+    detected: MoistureState
+    real: MoistureState
+    /** When the record reached the service (the seeded history a minute and a half later). */
+    createdMs?: number
+  },
+): Delivery {
+  const { plant } = s
+  const formula = d.order.formula
+  const recipe = s.variant === 'base' ? formula.base : formula.optimised
+  const id = ++s.ids.batch
+  const time = s.time.dateTime(d.ms)
+  s.repos.production.insertBatch.run(
+    makeBatch(s.rng, {
+      id,
+      companyId: plant.def.id,
+      producecode: `${plant.def.prefix}${s.dateCode}${d.lineId}${s.mark}${pad(d.seq, 3)}`,
+      lineId: d.lineId,
+      taskId: d.order.id,
+      truckId: d.truckId,
+      truckNumber: d.trip,
+      formulaId: formula.id,
+      strength: formula.grade,
+      variant: s.variant,
+      recipe,
+      time,
+      createdAt: s.time.dateTime(d.createdMs ?? d.ms),
+      volume: d.volume,
+      detected: d.detected,
+      real: d.real,
+    }),
+  )
+  return {
+    id,
+    ms: d.ms,
+    time,
+    lineId: d.lineId,
+    grade: formula.grade,
+    formulaId: formula.id,
+    customer: d.order.customer,
+    project: d.order.project,
+    volume: d.volume,
+    recipe,
+    slump: formula.slump,
+    detected: d.detected,
+  }
+}
+
+/** One reading of a detection device; `seq` numbers it within the day. */
+export function recordDetection(
+  s: DayState,
+  device: { id: number; dataSource: 1 | 2 },
+  r: { ms: number; seq: number; moisture: MoistureState; byHand?: boolean; batchId?: number | null },
+): number {
+  const id = ++s.ids.detection
+  s.repos.detections.insert.run(
+    makeDetection(s.rng, {
+      id,
+      companyId: s.plant.def.id,
+      deviceId: device.id,
+      dataSource: device.dataSource,
+      percent: s.plant.def.moistureUnit === 'percent',
+      testCode: `JC${s.dateCode}${device.id}${s.mark}${pad(r.seq, 3)}`,
+      time: s.time.dateTime(r.ms),
+      moisture: r.moisture,
+      byHand: r.byHand,
+      batchId: r.batchId,
+    }),
+  )
+  return id
+}
+
+/** The plant samples the delivery that begins each 100 m³ of a grade's day (the first always). */
+export function beginsSampleLot(volumeBefore: number, volume: number): boolean {
+  return Math.ceil((volumeBefore + volume) / 100) > Math.ceil(volumeBefore / 100)
+}
+
+/**
+ * Samples `delivery` when it begins a new 100 m³ of its grade's day; `volumeBefore` is what the
+ * grade had mixed that day before it, `seq` the number the sample would get.
+ */
+export function sampleIfDue(s: DayState, delivery: Delivery, volumeBefore: number, seq: number): boolean {
+  if (!beginsSampleLot(volumeBefore, delivery.volume)) return false
+  takeSample(s, delivery, seq)
+  return true
+}
+
+/**
+ * A sample of `delivery` with its hidden 28-day strength, and a strength task per open age.
+ * `seq` numbers it within the company's day. Taken a quarter of an hour after mixing, but never
+ * after the present moment.
+ */
+export function takeSample(s: DayState, delivery: Delivery, seq: number): number {
+  const { rng, plant } = s
+  const def = plant.def
+  const strength28 = round(sampleStrength28(rng, delivery.grade, delivery.recipe, s.variant), 1)
+  const early = round(ratio7(delivery.recipe, Number(s.day.slice(5, 7)), rng.normal(0, 1)), 3)
+  const sampleTime = s.time.dateTime(Math.min(s.nowMs, delivery.ms + 15 * 60_000))
+  const id = ++s.ids.test
+  const moisture = delivery.detected
+  s.repos.tests.insertTest.run({
+    id,
+    company_id: def.id,
+    code: `${def.prefix}KY${s.dateCode}${s.mark}${pad(seq, 3)}`,
+    batch_id: delivery.id,
+    customer_name: plant.customerNames.get(delivery.customer) ?? '',
+    sample_time: sampleTime,
+    strength: delivery.grade,
+    formula_id: delivery.formulaId,
+    slump: Math.round((delivery.slump + Math.max(-25, Math.min(25, rng.normal(0, 10)))) / 5) * 5,
+    scalability: Math.round(rng.normal(520, 35) / 5) * 5,
+    remark: rng.chance(0.1) ? '试块表面平整，养护正常' : '',
+    cement_three_day_strength: round(rng.normal(28.5, 1.5), 1),
+    cement_twenty_eight_day_strength: round(rng.normal(49, 2), 1),
+    cement_fineness: round(rng.normal(2.4, 0.3), 1),
+    mineral_seven_day_activity: round(rng.normal(78, 4), 0),
+    mineral_twenty_eight_day_activity: round(rng.normal(98, 4), 0),
+    fmh_burn_loss: round(rng.normal(4.2, 0.8), 1),
+    fmh_seven_day_activity: round(rng.normal(68, 3), 0),
+    fmh_twenty_eight_day_activity: round(rng.normal(78, 3), 0),
+    admixture_solid: round(rng.normal(12, 0.5), 1),
+    admixture_water_reducing: round(rng.normal(26, 1.5), 1),
+    admixture_dosage: round(rng.normal(1.8, 0.2), 2),
+    sand_water_content: round(moisture.sand * 100, 1),
+    sand_finess_index: round(rng.normal(2.7, 0.15), 1),
+    sand_equi: round(Math.max(0.3, rng.normal(1.8, 0.5)), 1),
+    cag_water_content: round(moisture.bigStone * 100, 1),
+    cag_poriness: round(rng.normal(42, 1.5), 1),
+    cag_sieves: JSON.stringify(
+      sieveEntries(
+        gradingShares(
+          TYPICAL_GRADING.map((x) => {
+            // The noise is drawn for every sieve so the random stream stays the same; a sieve
+            // the aggregate passes whole keeps 0, and no share goes below 0.
+            const share = x + rng.normal(0, 1)
+            return x === 0 ? 0 : Math.max(0, share)
+          }),
+          100 - passingFinest(rng),
+        ),
+      ),
+    ),
+    sim_strength28: strength28,
+    sim_ratio7: early,
+    created_at: sampleTime,
+    updated_at: sampleTime,
+  })
+  for (const age of s.ages) {
+    s.repos.tests.insertTask.run({
+      id: ++s.ids.testTask,
+      company_id: def.id,
+      test_id: id,
+      age,
+      due_date: nextDay(s.day, age),
+    })
+  }
+  return id
+}
+
+/**
+ * The simulated lab: enters the result of every task that has fallen due by `day`, most on the
+ * day itself, some a few days late, and leaves the last few days' late ones open so the task
+ * centre has overdue work.
+ */
+export function labStep(repos: Repos, settings: Settings, day: string, at: string): number {
+  let entered = 0
+  for (const task of repos.tests.dueOpenSimTasks(day)) {
+    const h = hash32(`${settings.seed}|lab|${task.id}`) / 4294967296
+    const late = h < 0.75 ? 0 : h < 0.93 ? 1 + Math.floor((h - 0.75) * 20) : 5 + Math.floor((h - 0.93) * 100)
+    const entryDay = nextDay(task.due_date, late)
+    if (entryDay > day) continue
+    // the spread of a lab's test of three cubes: about ±1.5 %
+    const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.03
+    const value = round(task.sim_strength28! * ageRatio(task.age, task.sim_ratio7 ?? 0.7) * (1 + noise), 1)
+    // a result of an earlier day is stamped with the morning the lab tested it, not with the
+    // moment the history was seeded
+    repos.tests.enterResult(
+      task.id,
+      task.test_id,
+      task.age,
+      value,
+      entryDay < day ? `${entryDay} 10:30:00` : at,
+    )
+    entered++
+  }
+  return entered
+}
