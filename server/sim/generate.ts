@@ -6,6 +6,7 @@
 import type { Rng } from './prng'
 import { CONSTRUCTION_PARTS, PART_GRADES, SIEVES, TYPICAL_GRADING, binder, type Recipe } from './catalog'
 import { hash32 } from './prng'
+import { round } from '../lib/numbers'
 
 /** Working hours of the plants, plant time in hours: deliveries from 06:30 to 22:00. */
 export const WORK_START = 6.5
@@ -61,11 +62,6 @@ export function driftMoisture(rng: Rng, m: MoistureState, rainy: boolean, minute
 }
 
 export const INITIAL_MOISTURE: MoistureState = { sand: 0.055, bigStone: 0.011, seedStone: 0.017 }
-
-const round = (x: number, d: number) => {
-  const f = 10 ** d
-  return Math.round(x * f) / f
-}
 
 export interface DetectionRow {
   id: number

@@ -51,8 +51,7 @@ import {
   type Order,
 } from './day'
 import { SAND_MOISTURE_BAND, dueTestsReminder, sandMoistureWarning, sendMessage } from './live-messages'
-
-const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
+import { round } from '../lib/numbers'
 
 function seedStatic(repos: Repos, settings: Settings, today: string): void {
   const r = repos
