@@ -5,6 +5,7 @@
  */
 
 import { PermissionCode } from '../../src/types'
+import { round } from '../lib/numbers'
 
 /** Every permission code the app tests. */
 export const PERMISSION_CODES: number[] = Object.values(PermissionCode)
@@ -154,7 +155,6 @@ export const BASE_RECIPES: Record<Grade, Recipe> = {
  * reducer raised so the water-binder ratio stays where the grade needs it.
  */
 export function optimise(r: Recipe): Recipe {
-  const round1 = (x: number) => Math.round(x * 10) / 10
   return {
     cement: Math.round(r.cement * 0.93),
     mineral: Math.round(r.mineral * 1.08),
@@ -162,7 +162,7 @@ export function optimise(r: Recipe): Recipe {
     water: Math.round(r.water * 0.98),
     stone: r.stone,
     sand: r.sand,
-    water_reducing: round1(r.water_reducing * 1.04),
+    water_reducing: round(r.water_reducing * 1.04, 1),
   }
 }
 
