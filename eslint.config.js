@@ -112,6 +112,43 @@ const zones = [
       },
     ]),
   },
+  {
+    // A route module is one domain: what two of them share lives in lib/ or repositories/.
+    files: ['server/routes/*.ts'],
+    ignores: [...TESTS, 'server/routes/index.ts'],
+    rules: restrict([
+      {
+        regex: '^((\\.\\./)+src/|@/)(?!types(/|$))',
+        caseSensitive: true,
+        message: 'the service shares only src/types with the app.',
+      },
+      {
+        regex: '^\\./(?!context$)',
+        message: 'route modules do not import each other; share through lib/ or repositories/.',
+      },
+    ]),
+  },
+  {
+    // SQL lives in the repositories, prepared once, with typed rows.
+    files: ['server/**/*.ts'],
+    ignores: [
+      ...TESTS,
+      'server/testing/**',
+      'server/test-helpers.ts',
+      'server/repositories/**',
+      'server/db/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(prepare|exec|pragma)$/][arguments.0.type=/Literal$/]',
+          message: 'SQL belongs in server/repositories/.',
+        },
+      ],
+    },
+  },
 ].flat()
 
 export default defineConfigWithVueTs(
