@@ -3,7 +3,9 @@
  * process with autocannon: the app's full read mix (every read endpoint, month and "all"
  * ranges) at 50 and at 200 connections, and meanwhile one connection asking a trivial endpoint,
  * whose latency shows whether heavy requests hold up light ones. Prints requests/s and latency
- * percentiles, and the service's peak resident memory.
+ * percentiles, and the service's peak resident memory (all its processes together: the primary
+ * and its workers when it runs as a cluster, VANTELO_WORKERS). Ends with the figures beside
+ * their goals.
  */
 import autocannon from 'autocannon'
 import { readFileSync } from 'node:fs'
@@ -34,7 +36,7 @@ interface Recorded {
 }
 
 /** The requests the app's endpoint functions make for the read samples, without sending them. */
-async function readMix(address: string, options: LoadOptions, today: string): Promise<Recorded[]> {
+export async function readMix(address: string, options: LoadOptions, today: string): Promise<Recorded[]> {
   const client = createAppClient(fetchHttp(), address)
   const { userid } = await client.signIn(options.mobile, options.password)
   const ids = await discoverIds(client.api, userid)
@@ -64,10 +66,52 @@ async function readMix(address: string, options: LoadOptions, today: string): Pr
   return recorded
 }
 
-function peakRssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0)
-  return kb / 1024
+/** Goals of the service under the full mix at 200 connections. */
+const GOALS = { connections: 200, p99Ms: 250, requestsPerS: 1000, trivialP99Ms: 50, rssMb: 300 }
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
+  } catch {
+    return 0 // the process has ended
+  }
+}
+
+/** The process and its children (the workers of a cluster, which have no children of their own). */
+function processTree(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    return [pid, ...children.filter(Boolean).map(Number)]
+  } catch {
+    return [pid]
+  }
+}
+
+/**
+ * Samples the resident memory of the whole process tree: the peak of the sum (what the machine
+ * must hold at once) and, per process, its own peak.
+ */
+function watchMemory(pid: number) {
+  let peakSum = 0
+  const peaks = new Map<number, number>()
+  const sample = () => {
+    let sum = 0
+    for (const p of processTree(pid)) {
+      sum += statusKb(p, 'VmRSS')
+      peaks.set(p, Math.max(peaks.get(p) ?? 0, statusKb(p, 'VmHWM')))
+    }
+    peakSum = Math.max(peakSum, sum)
+  }
+  sample()
+  const timer = setInterval(sample, 200)
+  return {
+    stop() {
+      sample()
+      clearInterval(timer)
+      return { peakSumMb: peakSum / 1024, peaksMb: [...peaks.values()].map((kb) => kb / 1024) }
+    },
+  }
 }
 
 export async function runLoad(options: LoadOptions): Promise<void> {
@@ -75,6 +119,8 @@ export async function runLoad(options: LoadOptions): Promise<void> {
     { VANTELO_DB: options.databaseFile, VANTELO_STATIC_DIR: '', VANTELO_LOG_LEVEL: 'silent' },
     180_000,
   )
+  const memory = watchMemory(service.process.pid!)
+  const results: { connections: number; rps: number; p99: number; errors: number; trivialP99: number }[] = []
   try {
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
     const mix = await readMix(service.address, options, today)
@@ -111,12 +157,39 @@ export async function runLoad(options: LoadOptions): Promise<void> {
         })),
       })
       const [h, t] = await Promise.all([heavy, trivial])
+      results.push({
+        connections,
+        rps: h.requests.average,
+        p99: h.latency.p99,
+        errors: h.errors + h.timeouts + h.non2xx,
+        trivialP99: t.latency.p99,
+      })
       console.log(
         `| ${connections} | ${h.requests.average.toFixed(0)} | ${h.latency.p50} | ${h.latency.p99} | ` +
           `${h.errors + h.timeouts + h.non2xx} | ${t.latency.p50} | ${t.latency.p99} |`,
       )
     }
-    console.log(`\nservice peak RSS: ${peakRssMb(service.process.pid!).toFixed(0)} MB`)
+    const { peakSumMb, peaksMb } = memory.stop()
+    const workers = peaksMb.length > 1 ? `primary and ${peaksMb.length - 1} workers` : 'one process'
+    console.log(
+      `\nservice peak RSS (${workers}): ${peakSumMb.toFixed(0)} MB at once; ` +
+        `per process ${peaksMb.map((m) => m.toFixed(0)).join(' + ')} MB`,
+    )
+    const at = results.find((r) => r.connections === GOALS.connections)
+    if (at) {
+      const line = (name: string, value: number, goal: number, unit: string, atLeast = false) => {
+        const met = atLeast ? value >= goal : value <= goal
+        console.log(
+          `  ${name.padEnd(26)} ${value.toFixed(0).padStart(6)} ${unit.padEnd(5)} goal ${atLeast ? '>=' : '<='} ` +
+            `${String(goal).padStart(5)}  ${(value / goal).toFixed(2)}× ${met ? 'met' : 'NOT MET'}`,
+        )
+      }
+      console.log(`\ngoals at ${GOALS.connections} connections (${at.errors} errors):`)
+      line('full mix p99', at.p99, GOALS.p99Ms, 'ms')
+      line('full mix requests/s', at.rps, GOALS.requestsPerS, 'req/s', true)
+      line('trivial request p99', at.trivialP99, GOALS.trivialP99Ms, 'ms')
+      line('RSS, all processes', peakSumMb, GOALS.rssMb, 'MB')
+    }
   } finally {
     service.process.kill('SIGTERM')
     await service.exited

@@ -9,9 +9,16 @@
  * which only the raw-materials routes read; it moves on at most once a minute, so those answers
  * may be a minute behind the newest reading). The key also holds the plant's date, so an answer
  * whose range ends "today" is made anew after midnight.
+ *
+ * The versions live in the database (table `data_versions`), not in the process: the service
+ * may run as several processes on one file, each with its own cache, and the ticker in only one
+ * of them. Each cached request reads the row once, before its handler runs; the writers move it
+ * on after their data is committed. So an answer is filed under a version no newer than the data
+ * it was made from, and a request that sees the new version never gets an answer made before it.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Db } from './db/open'
 import type { ServiceContext } from './routes/context'
 
 const A = '/api/kwesta/concretequalityanalysis'
@@ -58,30 +65,72 @@ export interface DataVersions {
   detectionAt: number
 }
 
-const versions = new WeakMap<ServiceContext, DataVersions>()
+interface StoredVersions {
+  /** Read and written through to the database; assigning `production` or `detection` moves it on. */
+  live: DataVersions
+  /** The whole row in one read. */
+  read(): DataVersions
+}
 
-/** The data versions of a service; the ticker and the write routes move them on. */
-export function dataVersions(ctx: ServiceContext): DataVersions {
+function storedVersions(db: Db): StoredVersions {
+  const row = db.prepare<[], DataVersions>(
+    'SELECT production, detection, detection_at AS detectionAt FROM data_versions WHERE id = 1',
+  )
+  const moveProduction = db.prepare('UPDATE data_versions SET production = production + 1 WHERE id = 1')
+  const moveDetection = db.prepare('UPDATE data_versions SET detection = detection + 1 WHERE id = 1')
+  const setDetectionAt = db.prepare<[number]>('UPDATE data_versions SET detection_at = ? WHERE id = 1')
+  const read = () => row.get() ?? { production: 0, detection: 0, detectionAt: 0 }
+  return {
+    read,
+    live: {
+      get production() {
+        return read().production
+      },
+      // An increment in the database, whatever was assigned (the writers say `production++`):
+      // two processes moving it on at once then both count.
+      set production(_value: number) {
+        moveProduction.run()
+      },
+      get detection() {
+        return read().detection
+      },
+      set detection(_value: number) {
+        moveDetection.run()
+      },
+      get detectionAt() {
+        return read().detectionAt
+      },
+      set detectionAt(value: number) {
+        setDetectionAt.run(value)
+      },
+    },
+  }
+}
+
+const versions = new WeakMap<ServiceContext, StoredVersions>()
+
+function stored(ctx: ServiceContext): StoredVersions {
   let v = versions.get(ctx)
-  if (!v) versions.set(ctx, (v = { production: 0, detection: 0, detectionAt: 0 }))
+  if (!v) versions.set(ctx, (v = storedVersions(ctx.db)))
   return v
+}
+
+/** The data versions of a service's database; the ticker and the write routes move them on. */
+export function dataVersions(ctx: ServiceContext): DataVersions {
+  return stored(ctx).live
 }
 
 export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
   // Kept as bytes, and compressed once per encoding a client asks for: a whole-history answer
   // can be a megabyte, which would otherwise be encoded and compressed again for every request.
   const entries = new Map<string, Entry>()
-  const keyOf = (request: {
-    method: string
-    url: string
-    body?: unknown
-    user?: { companyId: string }
-    routeOptions: { url?: string }
-  }) => {
+  // the key of each cached request, taken once before its handler reads any data
+  const keys = new WeakMap<FastifyRequest, string>()
+  const keyOf = (request: FastifyRequest) => {
     const route = request.routeOptions.url ?? ''
     const rule = CACHED[route]
     if (!rule || !request.user) return null
-    const v = dataVersions(ctx)
+    const v = stored(ctx).read()
     const day = ctx.time.date(ctx.clock.now())
     return [
       v.production,
@@ -96,8 +145,9 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
 
   app.addHook('preHandler', async (request, reply) => {
     const key = keyOf(request)
-    const hit = key === null ? undefined : entries.get(key)
-    if (hit === undefined) return
+    if (key === null) return
+    const hit = entries.get(key)
+    if (hit === undefined) return void keys.set(request, key)
     reply.type('application/json; charset=utf-8')
     const accepts = String(request.headers['accept-encoding'] ?? '')
     if (hit.raw.length < 1024) return reply.send(hit.raw)
@@ -118,8 +168,8 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     if (WRITES.has(request.routeOptions.url ?? '')) dataVersions(ctx).production++
     if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
       return payload
-    const key = keyOf(request)
-    if (key === null || entries.has(key)) return payload
+    const key = keys.get(request)
+    if (key === undefined || entries.has(key)) return payload
     if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
     entries.set(key, { raw: Buffer.from(payload) })
     return payload
