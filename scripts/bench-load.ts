@@ -26,6 +26,12 @@ export interface LoadOptions {
   connections: number[]
   mobile: string
   password: string
+  /**
+   * Threads of the client that sends the mix (autocannon's workers). One thread cannot send and
+   * read the mix's answers as fast as several service processes make them, and the trivial
+   * request gets a thread of its own, so that a busy client does not count as a slow service.
+   */
+  clientThreads?: number
 }
 
 interface Recorded {
@@ -138,8 +144,12 @@ export async function runLoad(options: LoadOptions): Promise<void> {
     )
     console.log('| connections | requests/s | p50 ms | p99 ms | errors | trivial p50 ms | trivial p99 ms |')
     console.log('|---|---|---|---|---|---|---|')
+    const threads = options.clientThreads ?? 4
+    const cpuBefore = process.cpuUsage()
+    const wallBefore = performance.now()
     for (const connections of options.connections) {
       const trivial = autocannon({
+        workers: 1,
         url: service.address,
         connections: 1,
         duration: options.seconds,
@@ -147,6 +157,7 @@ export async function runLoad(options: LoadOptions): Promise<void> {
       })
       const heavy = autocannon({
         url: service.address,
+        workers: threads,
         connections,
         duration: options.seconds,
         requests: mix.map((r) => ({
@@ -169,6 +180,12 @@ export async function runLoad(options: LoadOptions): Promise<void> {
           `${h.errors + h.timeouts + h.non2xx} | ${t.latency.p50} | ${t.latency.p99} |`,
       )
     }
+    const cpu = process.cpuUsage(cpuBefore)
+    const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)
+    console.log(
+      `\nload client: ${threads} threads for the mix and 1 for the trivial request, ` +
+        `${(busy * 100).toFixed(0)} % of one CPU on average`,
+    )
     const { peakSumMb, peaksMb } = memory.stop()
     const workers = peaksMb.length > 1 ? `primary and ${peaksMb.length - 1} workers` : 'one process'
     console.log(

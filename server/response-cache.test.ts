@@ -41,11 +41,18 @@ async function raiseCementPrice(through: ReturnType<typeof createTestService>, s
   expect(saved.body.code).toBe(200)
 }
 
-test('a saved unit price changes the next cost answer', async () => {
+test("a saved unit price changes the next cost answer and today's daily price", async () => {
+  const daily = async () =>
+    JSON.stringify(
+      (await service.call('POST', '/api/kwesta/material/price_date/date_price/new', token, RANGE)).body.data,
+    )
   const before = await post('/cost_new')
+  const dailyBefore = await daily()
   expect(await post('/cost_new')).toEqual(before)
+  expect(await daily()).toBe(dailyBefore)
   await raiseCementPrice(service, token)
   expect((await post('/cost_new')).totalCost).toBeGreaterThan(before.totalCost)
+  expect(await daily()).not.toBe(dailyBefore)
 })
 
 test('a ticker delivery shows in the next production answer; another company keeps its own', async () => {

@@ -41,6 +41,9 @@ const CACHED: Readonly<Record<string, { detections: boolean }>> = Object.fromEnt
     '/api/kwesta/dataProdYsl/strength',
     '/api/kwesta/dataProdYsl/prod/charts',
     '/api/kwesta/dataProdYsl/strength/charts',
+    // the daily prices of a range and the forecast's line through all 7/28-day pairs
+    '/api/kwesta/material/price_date/date_price/new',
+    '/api/kwesta/strength/forecast',
   ].map((route) => [route, { detections: false }]),
   [`${A}/materialanalysis`, { detections: true }],
   [`${A}/materialanalysis/materialIndicators`, { detections: true }],
