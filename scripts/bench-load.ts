@@ -75,10 +75,10 @@ export async function readMix(address: string, options: LoadOptions, today: stri
 /** Goals of the service under the full mix at 200 connections. */
 const GOALS = { connections: 200, p99Ms: 250, requestsPerS: 1000, trivialP99Ms: 50, rssMb: 300 }
 
-function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+function procKb(pid: number, file: 'status' | 'smaps_rollup', field: string): number {
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0)
+    const text = readFileSync(`/proc/${pid}/${file}`, 'utf8')
+    return Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0)
   } catch {
     return 0 // the process has ended
   }
@@ -95,19 +95,25 @@ function processTree(pid: number): number[] {
 }
 
 /**
- * Samples the resident memory of the whole process tree: the peak of the sum (what the machine
- * must hold at once) and, per process, its own peak.
+ * Samples the resident memory of the whole process tree: the peak of the sum of RSS (pages that
+ * processes share, such as node's own code, counted in each), the peak of the sum of PSS (each
+ * shared page divided among its sharers: what the machine holds for them) and, per process,
+ * its own peak RSS.
  */
 function watchMemory(pid: number) {
   let peakSum = 0
+  let peakPss = 0
   const peaks = new Map<number, number>()
   const sample = () => {
     let sum = 0
+    let pss = 0
     for (const p of processTree(pid)) {
-      sum += statusKb(p, 'VmRSS')
-      peaks.set(p, Math.max(peaks.get(p) ?? 0, statusKb(p, 'VmHWM')))
+      sum += procKb(p, 'status', 'VmRSS')
+      pss += procKb(p, 'smaps_rollup', 'Pss')
+      peaks.set(p, Math.max(peaks.get(p) ?? 0, procKb(p, 'status', 'VmHWM')))
     }
     peakSum = Math.max(peakSum, sum)
+    peakPss = Math.max(peakPss, pss)
   }
   sample()
   const timer = setInterval(sample, 200)
@@ -115,7 +121,11 @@ function watchMemory(pid: number) {
     stop() {
       sample()
       clearInterval(timer)
-      return { peakSumMb: peakSum / 1024, peaksMb: [...peaks.values()].map((kb) => kb / 1024) }
+      return {
+        peakSumMb: peakSum / 1024,
+        peakPssMb: peakPss / 1024,
+        peaksMb: [...peaks.values()].map((kb) => kb / 1024),
+      }
     },
   }
 }
@@ -186,11 +196,11 @@ export async function runLoad(options: LoadOptions): Promise<void> {
       `\nload client: ${threads} threads for the mix and 1 for the trivial request, ` +
         `${(busy * 100).toFixed(0)} % of one CPU on average`,
     )
-    const { peakSumMb, peaksMb } = memory.stop()
+    const { peakSumMb, peakPssMb, peaksMb } = memory.stop()
     const workers = peaksMb.length > 1 ? `primary and ${peaksMb.length - 1} workers` : 'one process'
     console.log(
-      `\nservice peak RSS (${workers}): ${peakSumMb.toFixed(0)} MB at once; ` +
-        `per process ${peaksMb.map((m) => m.toFixed(0)).join(' + ')} MB`,
+      `\nservice peak RSS (${workers}): ${peakSumMb.toFixed(0)} MB at once ` +
+        `(PSS ${peakPssMb.toFixed(0)} MB); per process ${peaksMb.map((m) => m.toFixed(0)).join(' + ')} MB`,
     )
     const at = results.find((r) => r.connections === GOALS.connections)
     if (at) {
@@ -206,6 +216,7 @@ export async function runLoad(options: LoadOptions): Promise<void> {
       line('full mix requests/s', at.rps, GOALS.requestsPerS, 'req/s', true)
       line('trivial request p99', at.trivialP99, GOALS.trivialP99Ms, 'ms')
       line('RSS, all processes', peakSumMb, GOALS.rssMb, 'MB')
+      line('PSS, all processes', peakPssMb, GOALS.rssMb, 'MB')
     }
   } finally {
     service.process.kill('SIGTERM')

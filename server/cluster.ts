@@ -137,6 +137,20 @@ function replacementDelay(recentExits: number[], now: number): number {
   return recentExits.length <= 1 ? 0 : Math.min(10_000, 100 * 2 ** (recentExits.length - 2))
 }
 
+/**
+ * Node flags of the workers: the primary's own (the TypeScript loader among them), and a young
+ * generation of at most 2 MB a half unless one is set. A worker's garbage is the answers of
+ * a few milliseconds ago, so short scavenges keep up with it, and each worker holds some 25 MB
+ * less than with V8's default of 16 MB.
+ */
+export function workerExecArgv(
+  execArgv = process.execArgv,
+  nodeOptions = process.env.NODE_OPTIONS ?? '',
+): string[] {
+  const set = [...execArgv, nodeOptions].some((arg) => arg.includes('--max-semi-space-size'))
+  return set ? execArgv : [...execArgv, '--max-semi-space-size=2']
+}
+
 export async function runPrimary(settings: Settings): Promise<void> {
   const db = openDatabase(settings.databaseFile, { fresh: settings.fresh })
   printSeeded(ensureSeeded(db, settings, Date.now()))
@@ -146,6 +160,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const ticker = createTicker(ctx)
   const keeper = createSlotKeeper()
 
+  cluster.setupPrimary({ execArgv: workerExecArgv() })
   let stopping = false
   let started = false
   const exits: number[] = []

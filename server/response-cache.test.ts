@@ -70,6 +70,25 @@ test('a ticker delivery shows in the next production answer; another company kee
   }
 })
 
+test('a new reading shows in the next detection history at once, a new delivery in the next record list', async () => {
+  const get = async (url: string) =>
+    (await service.call('GET', url, token)).body.data as Record<string, unknown>
+  const history = '/api/kwesta/deviceDetection/history/page?deviceId=101&pageNum=1&pageSize=10'
+  const records = '/api/kwesta/prod/records/page?pageNum=1&pageSize=10&hid=&bajarid=&carid='
+  const readings = (await get(history)).total as number
+  const delivered = ((await get(records)).plc as { total: number }).total
+  expect((await get(history)).total).toBe(readings)
+  for (let i = 1; i <= 2; i++) {
+    // readings 5 s apart: within the minute the raw-material dashboards may lag behind
+    service.clock.advance(5000)
+    stepDetections(service.app.ctx, service.clock.now(), createRng(i, 'reading'))
+    expect((await get(history)).total).toBe(readings + i)
+  }
+  service.clock.advance(3 * 3600_000)
+  expect(stepBatches(service.app.ctx, service.clock.now(), createRng(4, 'cache'))).toBeGreaterThan(0)
+  expect(((await get(records)).plc as { total: number }).total).toBeGreaterThan(delivered)
+})
+
 test('a cached answer goes out compressed once per encoding the client accepts', async () => {
   const url = `${A}/prodanalysis`
   const ask = (encoding?: string) =>
