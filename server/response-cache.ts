@@ -1,8 +1,9 @@
 /**
- * Answers of the dashboard routes, kept until the data under them changes. Their aggregates
- * over a month or the whole history cost tens of milliseconds each on the one thread, and the
- * app asks the same ranges again and again; the plant changes only when the ticker adds a
- * delivery or a reading, or a user saves something.
+ * Answers of the dashboard routes, the lists and the detection screens, kept until the data
+ * under them changes. The aggregates over a month or the whole history cost tens of
+ * milliseconds each, the lists' totals count thousands of rows, and the app asks the same again
+ * and again; the plant changes only when the ticker adds a delivery or a reading, or a user
+ * saves something.
  *
  * Two data versions decide whether an answer still holds: `production` (deliveries, tests,
  * prices, orders: anything written by a request or a ticker step) and `detection` (readings,
