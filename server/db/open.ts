@@ -70,15 +70,8 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
  */
 function immediateTransactions(db: Db): Db {
   const transaction = db.transaction.bind(db)
-  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
-    const t = transaction(fn)
-    return Object.assign((...args: unknown[]) => t.immediate(...args), {
-      default: t.immediate,
-      deferred: t.deferred,
-      immediate: t.immediate,
-      exclusive: t.exclusive,
-    })
-  }) as Db['transaction']
+  // the immediate variant carries the others as properties, as the default one does
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as Db['transaction']
   return db
 }
 
