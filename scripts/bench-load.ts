@@ -3,7 +3,9 @@
  * process with autocannon: the app's full read mix (every read endpoint, month and "all"
  * ranges) at 50 and at 200 connections, and meanwhile one connection asking a trivial endpoint,
  * whose latency shows whether heavy requests hold up light ones. Prints requests/s and latency
- * percentiles, and the service's peak resident memory.
+ * percentiles, and the service's peak resident memory (all its processes together: the primary
+ * and its workers when it runs as a cluster, VANTELO_WORKERS). Ends with the figures beside
+ * their goals.
  */
 import autocannon from 'autocannon'
 import { readFileSync } from 'node:fs'
@@ -24,6 +26,12 @@ export interface LoadOptions {
   connections: number[]
   mobile: string
   password: string
+  /**
+   * Threads of the client that sends the mix (autocannon's workers). One thread cannot send and
+   * read the mix's answers as fast as several service processes make them, and the trivial
+   * request gets a thread of its own, so that a busy client does not count as a slow service.
+   */
+  clientThreads?: number
 }
 
 interface Recorded {
@@ -34,7 +42,7 @@ interface Recorded {
 }
 
 /** The requests the app's endpoint functions make for the read samples, without sending them. */
-async function readMix(address: string, options: LoadOptions, today: string): Promise<Recorded[]> {
+export async function readMix(address: string, options: LoadOptions, today: string): Promise<Recorded[]> {
   const client = createAppClient(fetchHttp(), address)
   const { userid } = await client.signIn(options.mobile, options.password)
   const ids = await discoverIds(client.api, userid)
@@ -64,10 +72,62 @@ async function readMix(address: string, options: LoadOptions, today: string): Pr
   return recorded
 }
 
-function peakRssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0)
-  return kb / 1024
+/** Goals of the service under the full mix at 200 connections. */
+const GOALS = { connections: 200, p99Ms: 250, requestsPerS: 1000, trivialP99Ms: 50, rssMb: 300 }
+
+function procKb(pid: number, file: 'status' | 'smaps_rollup', field: string): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/${file}`, 'utf8')
+    return Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0)
+  } catch {
+    return 0 // the process has ended
+  }
+}
+
+/** The process and its children (the workers of a cluster, which have no children of their own). */
+function processTree(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    return [pid, ...children.filter(Boolean).map(Number)]
+  } catch {
+    return [pid]
+  }
+}
+
+/**
+ * Samples the resident memory of the whole process tree: the peak of the sum of RSS (pages that
+ * processes share, such as node's own code, counted in each), the peak of the sum of PSS (each
+ * shared page divided among its sharers: what the machine holds for them) and, per process,
+ * its own peak RSS.
+ */
+function watchMemory(pid: number) {
+  let peakSum = 0
+  let peakPss = 0
+  const peaks = new Map<number, number>()
+  const sample = () => {
+    let sum = 0
+    let pss = 0
+    for (const p of processTree(pid)) {
+      sum += procKb(p, 'status', 'VmRSS')
+      pss += procKb(p, 'smaps_rollup', 'Pss')
+      peaks.set(p, Math.max(peaks.get(p) ?? 0, procKb(p, 'status', 'VmHWM')))
+    }
+    peakSum = Math.max(peakSum, sum)
+    peakPss = Math.max(peakPss, pss)
+  }
+  sample()
+  const timer = setInterval(sample, 200)
+  return {
+    stop() {
+      sample()
+      clearInterval(timer)
+      return {
+        peakSumMb: peakSum / 1024,
+        peakPssMb: peakPss / 1024,
+        peaksMb: [...peaks.values()].map((kb) => kb / 1024),
+      }
+    },
+  }
 }
 
 export async function runLoad(options: LoadOptions): Promise<void> {
@@ -75,6 +135,8 @@ export async function runLoad(options: LoadOptions): Promise<void> {
     { VANTELO_DB: options.databaseFile, VANTELO_STATIC_DIR: '', VANTELO_LOG_LEVEL: 'silent' },
     180_000,
   )
+  const memory = watchMemory(service.process.pid!)
+  const results: { connections: number; rps: number; p99: number; errors: number; trivialP99: number }[] = []
   try {
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
     const mix = await readMix(service.address, options, today)
@@ -92,8 +154,12 @@ export async function runLoad(options: LoadOptions): Promise<void> {
     )
     console.log('| connections | requests/s | p50 ms | p99 ms | errors | trivial p50 ms | trivial p99 ms |')
     console.log('|---|---|---|---|---|---|---|')
+    const threads = options.clientThreads ?? 4
+    const cpuBefore = process.cpuUsage()
+    const wallBefore = performance.now()
     for (const connections of options.connections) {
       const trivial = autocannon({
+        workers: 1,
         url: service.address,
         connections: 1,
         duration: options.seconds,
@@ -101,6 +167,7 @@ export async function runLoad(options: LoadOptions): Promise<void> {
       })
       const heavy = autocannon({
         url: service.address,
+        workers: threads,
         connections,
         duration: options.seconds,
         requests: mix.map((r) => ({
@@ -111,12 +178,46 @@ export async function runLoad(options: LoadOptions): Promise<void> {
         })),
       })
       const [h, t] = await Promise.all([heavy, trivial])
+      results.push({
+        connections,
+        rps: h.requests.average,
+        p99: h.latency.p99,
+        errors: h.errors + h.timeouts + h.non2xx,
+        trivialP99: t.latency.p99,
+      })
       console.log(
         `| ${connections} | ${h.requests.average.toFixed(0)} | ${h.latency.p50} | ${h.latency.p99} | ` +
           `${h.errors + h.timeouts + h.non2xx} | ${t.latency.p50} | ${t.latency.p99} |`,
       )
     }
-    console.log(`\nservice peak RSS: ${peakRssMb(service.process.pid!).toFixed(0)} MB`)
+    const cpu = process.cpuUsage(cpuBefore)
+    const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)
+    console.log(
+      `\nload client: ${threads} threads for the mix and 1 for the trivial request, ` +
+        `${(busy * 100).toFixed(0)} % of one CPU on average`,
+    )
+    const { peakSumMb, peakPssMb, peaksMb } = memory.stop()
+    const workers = peaksMb.length > 1 ? `primary and ${peaksMb.length - 1} workers` : 'one process'
+    console.log(
+      `\nservice peak RSS (${workers}): ${peakSumMb.toFixed(0)} MB at once ` +
+        `(PSS ${peakPssMb.toFixed(0)} MB); per process ${peaksMb.map((m) => m.toFixed(0)).join(' + ')} MB`,
+    )
+    const at = results.find((r) => r.connections === GOALS.connections)
+    if (at) {
+      const line = (name: string, value: number, goal: number, unit: string, atLeast = false) => {
+        const met = atLeast ? value >= goal : value <= goal
+        console.log(
+          `  ${name.padEnd(26)} ${value.toFixed(0).padStart(6)} ${unit.padEnd(5)} goal ${atLeast ? '>=' : '<='} ` +
+            `${String(goal).padStart(5)}  ${(value / goal).toFixed(2)}× ${met ? 'met' : 'NOT MET'}`,
+        )
+      }
+      console.log(`\ngoals at ${GOALS.connections} connections (${at.errors} errors):`)
+      line('full mix p99', at.p99, GOALS.p99Ms, 'ms')
+      line('full mix requests/s', at.rps, GOALS.requestsPerS, 'req/s', true)
+      line('trivial request p99', at.trivialP99, GOALS.trivialP99Ms, 'ms')
+      line('RSS, all processes', peakSumMb, GOALS.rssMb, 'MB')
+      line('PSS, all processes', peakPssMb, GOALS.rssMb, 'MB')
+    }
   } finally {
     service.process.kill('SIGTERM')
     await service.exited

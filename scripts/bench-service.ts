@@ -5,7 +5,7 @@
  * and the whole history where the endpoint takes a range.
  *
  *   npm run bench:service [-- --calls 30] [-- --only getProdanalysis,getCostData] [-- --keep]
- *                         [-- --load-only] [-- --no-load] [-- --seconds 10]
+ *                         [-- --load-only] [-- --no-load] [-- --seconds 10] [-- --client-threads 4]
  *
  * Then the load run (scripts/bench-load.ts): the service as its own process on the seeded
  * database, the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS.
@@ -171,6 +171,7 @@ async function main() {
     await runLoad({
       databaseFile: settings.databaseFile,
       seconds: Number(option('seconds') ?? 10),
+      clientThreads: Number(option('client-threads') ?? 4),
       connections: [50, 200],
       mobile,
       password,
@@ -192,6 +193,7 @@ async function loadOnly() {
     await runLoad({
       databaseFile,
       seconds: Number(option('seconds') ?? 10),
+      clientThreads: Number(option('client-threads') ?? 4),
       connections: [50, 200],
       mobile,
       password,

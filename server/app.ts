@@ -67,6 +67,11 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex) {
   )
 }
 
+/** What the routes and the ticker work with, on an open, migrated database. */
+export function createContext(settings: Settings, db: Db, clock: Clock = systemClock): ServiceContext {
+  return { db, repos: createRepos(db), settings, clock, time: new PlantTime(settings.utcOffsetMinutes) }
+}
+
 /**
  * The demo plant service without listening: settings, database, CORS, the envelope, the token
  * hook, every route module, and the built app at "/" when there is one. Synchronous on purpose:
@@ -78,13 +83,7 @@ export function buildApp(
   const settings = options.settings ?? loadSettings()
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.databaseFile, { fresh: settings.fresh })
-  const ctx: ServiceContext = {
-    db,
-    repos: createRepos(db),
-    settings,
-    clock,
-    time: new PlantTime(settings.utcOffsetMinutes),
-  }
+  const ctx = createContext(settings, db, clock)
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },

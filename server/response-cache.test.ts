@@ -2,6 +2,9 @@
  * Cached dashboard answers hold only while the data under them is unchanged: a saved price, a
  * saved test or a ticker step gives the next request a fresh answer.
  */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { createTestService } from './test-helpers'
@@ -24,20 +27,32 @@ const RANGE = { beginTime: '2026-11-16', endTime: '2026-11-20' }
 const post = async (path: string, body: unknown = RANGE) =>
   (await service.call('POST', A + path, token, body)).body.data as Record<string, number>
 
-test('a saved unit price changes the next cost answer', async () => {
-  const before = await post('/cost_new')
-  expect(await post('/cost_new')).toEqual(before)
-  const prices = (await service.call('GET', '/api/kwesta/material/price/list', token)).body.data as {
+/** Saves the cement's unit price 100 higher through `through`. */
+async function raiseCementPrice(through: ReturnType<typeof createTestService>, signedIn: string) {
+  const prices = (await through.call('GET', '/api/kwesta/material/price/list', signedIn)).body.data as {
     id: number
     materialCode: string
     price: number
   }[]
   const cement = prices.find((p) => p.materialCode === 'SN')!
-  const saved = await service.call('POST', '/api/kwesta/material/price/add', token, {
+  const saved = await through.call('POST', '/api/kwesta/material/price/add', signedIn, {
     prices: [{ id: cement.id, materialCode: cement.materialCode, price: cement.price + 100 }],
   })
   expect(saved.body.code).toBe(200)
+}
+
+test("a saved unit price changes the next cost answer and today's daily price", async () => {
+  const daily = async () =>
+    JSON.stringify(
+      (await service.call('POST', '/api/kwesta/material/price_date/date_price/new', token, RANGE)).body.data,
+    )
+  const before = await post('/cost_new')
+  const dailyBefore = await daily()
+  expect(await post('/cost_new')).toEqual(before)
+  expect(await daily()).toBe(dailyBefore)
+  await raiseCementPrice(service, token)
   expect((await post('/cost_new')).totalCost).toBeGreaterThan(before.totalCost)
+  expect(await daily()).not.toBe(dailyBefore)
 })
 
 test('a ticker delivery shows in the next production answer; another company keeps its own', async () => {
@@ -53,6 +68,25 @@ test('a ticker delivery shows in the next production answer; another company kee
   } finally {
     await service.call('POST', '/api/kwesta/userCompany/switch/12', token, {})
   }
+})
+
+test('a new reading shows in the next detection history at once, a new delivery in the next record list', async () => {
+  const get = async (url: string) =>
+    (await service.call('GET', url, token)).body.data as Record<string, unknown>
+  const history = '/api/kwesta/deviceDetection/history/page?deviceId=101&pageNum=1&pageSize=10'
+  const records = '/api/kwesta/prod/records/page?pageNum=1&pageSize=10&hid=&bajarid=&carid='
+  const readings = (await get(history)).total as number
+  const delivered = ((await get(records)).plc as { total: number }).total
+  expect((await get(history)).total).toBe(readings)
+  for (let i = 1; i <= 2; i++) {
+    // readings 5 s apart: within the minute the raw-material dashboards may lag behind
+    service.clock.advance(5000)
+    stepDetections(service.app.ctx, service.clock.now(), createRng(i, 'reading'))
+    expect((await get(history)).total).toBe(readings + i)
+  }
+  service.clock.advance(3 * 3600_000)
+  expect(stepBatches(service.app.ctx, service.clock.now(), createRng(4, 'cache'))).toBeGreaterThan(0)
+  expect(((await get(records)).plc as { total: number }).total).toBeGreaterThan(delivered)
 })
 
 test('a cached answer goes out compressed once per encoding the client accepts', async () => {
@@ -76,4 +110,32 @@ test('a cached answer goes out compressed once per encoding the client accepts',
     expect(unpack(res.rawPayload).toString()).toBe(plain.body)
   }
   expect(first.headers['content-encoding']).toBe('br')
+})
+
+test('a write or a ticker step through one process is seen through the cache of another on the same file', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantelo-cache-'))
+  const file = join(dir, 'plant.db')
+  const one = createTestService({}, file)
+  const other = createTestService({}, file)
+  try {
+    const signedIn = (await one.login()).token!
+    const ask = async (path: string) =>
+      (await other.call('POST', A + path, signedIn, RANGE)).body.data as Record<string, number>
+    const cost = await ask('/cost_new')
+    expect(await ask('/cost_new')).toEqual(cost)
+    await raiseCementPrice(one, signedIn)
+    expect((await ask('/cost_new')).totalCost).toBeGreaterThan(cost.totalCost)
+
+    const production = await ask('/prodanalysis')
+    one.clock.advance(3 * 3600_000)
+    other.clock.advance(3 * 3600_000)
+    expect(stepBatches(one.app.ctx, one.clock.now(), createRng(5, 'cache'))).toBeGreaterThan(0)
+    expect(await ask('/prodanalysis')).not.toEqual(production)
+  } finally {
+    for (const s of [one, other]) {
+      await s.app.close()
+      s.db.close()
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
 })

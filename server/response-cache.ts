@@ -1,43 +1,80 @@
 /**
- * Answers of the dashboard routes, kept until the data under them changes. Their aggregates
- * over a month or the whole history cost tens of milliseconds each on the one thread, and the
- * app asks the same ranges again and again; the plant changes only when the ticker adds a
- * delivery or a reading, or a user saves something.
+ * Answers of the dashboard routes, the lists and the detection screens, kept until the data
+ * under them changes. The aggregates over a month or the whole history cost tens of
+ * milliseconds each, the lists' totals count thousands of rows, and the app asks the same again
+ * and again; the plant changes only when the ticker adds a delivery or a reading, or a user
+ * saves something.
  *
  * Two data versions decide whether an answer still holds: `production` (deliveries, tests,
  * prices, orders: anything written by a request or a ticker step) and `detection` (readings,
  * which only the raw-materials routes read; it moves on at most once a minute, so those answers
- * may be a minute behind the newest reading). The key also holds the plant's date, so an answer
- * whose range ends "today" is made anew after midnight.
+ * may be a minute behind the newest reading). The screens of the readings themselves go by the
+ * id of the newest reading, which every new reading moves on. The key also holds the plant's
+ * date, so an answer whose range ends "today" is made anew after midnight.
+ *
+ * The versions live in the database (table `data_versions`), not in the process: the service
+ * may run as several processes on one file, each with its own cache, and the ticker in only one
+ * of them. Each cached request reads the row once, before its handler runs; the writers move it
+ * on after their data is committed. So an answer is filed under a version no newer than the data
+ * it was made from, and a request that sees the new version never gets an answer made before it.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Db } from './db/open'
 import type { ServiceContext } from './routes/context'
 
 const A = '/api/kwesta/concretequalityanalysis'
 
-/** The cached routes, and whether they read detections. */
-const CACHED: Readonly<Record<string, { detections: boolean }>> = Object.fromEntries([
-  ...[
-    '/api/kwesta/data/prod',
-    `${A}/cost_new`,
-    `${A}/cost/compare/charts/histogram`,
-    `${A}/cost/compare/charts/line`,
-    `${A}/prodanalysis`,
-    `${A}/prime_cost`,
-    `${A}/prime_cost/zhaopa`,
-    `${A}/prime_cost/material`,
-    `${A}/twentyeight/fetchLast`,
-    `${A}/strength/standard_deviation`,
-    `${A}/strength/standard_deviation/trend`,
-    `${A}/strength/standard_deviation/formulaid`,
-    '/api/kwesta/dataProdYsl/strength',
-    '/api/kwesta/dataProdYsl/prod/charts',
-    '/api/kwesta/dataProdYsl/strength/charts',
-  ].map((route) => [route, { detections: false }]),
-  [`${A}/materialanalysis`, { detections: true }],
-  [`${A}/materialanalysis/materialIndicators`, { detections: true }],
-])
+/**
+ * What a cached answer stands on besides `production`: `detection`, the readings as of at most
+ * a minute ago (the raw-material dashboards aggregate days of them); `reading`, the newest
+ * reading itself (the detection screens and a record's detail show it as soon as it is in).
+ */
+type Rule = 'production' | 'detection' | 'reading'
+
+/** The cached routes. None reads the clock beyond the plant's date, nor the user beyond the company. */
+const CACHED: Readonly<Record<string, Rule>> = {
+  ...Object.fromEntries(
+    [
+      '/api/kwesta/data/prod',
+      `${A}/cost_new`,
+      `${A}/cost/compare/charts/histogram`,
+      `${A}/cost/compare/charts/line`,
+      `${A}/prodanalysis`,
+      `${A}/prime_cost`,
+      `${A}/prime_cost/zhaopa`,
+      `${A}/prime_cost/material`,
+      `${A}/twentyeight/fetchLast`,
+      `${A}/strength/standard_deviation`,
+      `${A}/strength/standard_deviation/trend`,
+      `${A}/strength/standard_deviation/formulaid`,
+      '/api/kwesta/dataProdYsl/strength',
+      '/api/kwesta/dataProdYsl/prod/charts',
+      '/api/kwesta/dataProdYsl/strength/charts',
+      // the daily prices of a range and the forecast's line through all 7/28-day pairs
+      '/api/kwesta/material/price_date/date_price/new',
+      '/api/kwesta/strength/forecast',
+      // lists that count thousands of rows for their totals
+      '/api/kwesta/prod/records/page',
+      '/api/kwesta/tongbiqcckyb/page',
+      '/api/kwesta/tongbiqcckyb/detail/:code',
+      '/api/kwesta/task',
+      '/api/kwesta/task/list',
+    ].map((route) => [route, 'production' as const]),
+  ),
+  [`${A}/materialanalysis`]: 'detection',
+  [`${A}/materialanalysis/materialIndicators`]: 'detection',
+  ...Object.fromEntries(
+    [
+      '/api/kwesta/deviceDetection/current',
+      '/api/kwesta/deviceDetection/history/page',
+      '/api/kwesta/deviceDetection/charts',
+      '/api/kwesta/deviceDetection/detail/:id',
+      '/api/kwesta/deviceDetection/current/production/:line',
+      '/api/kwesta/prod/records/detail/:record',
+    ].map((route) => [route, 'reading' as const]),
+  ),
+}
 
 /** The routes that write what a cached route reads: test results and prices. */
 const WRITES = new Set(['/api/kwesta/tongbiqcckyb/add', '/api/kwesta/material/price/add'])
@@ -50,6 +87,11 @@ interface Entry {
 
 /** Entries kept at most; the oldest go first. */
 const MAX_ENTRIES = 2000
+/**
+ * Bytes kept at most (answers and their compressed copies), per process: answers under data
+ * versions that have moved on are never asked again, and a worker must not grow by them.
+ */
+const MAX_BYTES = 32 * 1024 * 1024
 
 export interface DataVersions {
   production: number
@@ -58,34 +100,82 @@ export interface DataVersions {
   detectionAt: number
 }
 
-const versions = new WeakMap<ServiceContext, DataVersions>()
+interface StoredVersions {
+  /** Read and written through to the database; assigning `production` or `detection` moves it on. */
+  live: DataVersions
+  /** The whole row in one read. */
+  read(): DataVersions
+  /** The id of the newest reading (readings are only added; linking one to a delivery moves `production`). */
+  newestReading(): number
+}
 
-/** The data versions of a service; the ticker and the write routes move them on. */
-export function dataVersions(ctx: ServiceContext): DataVersions {
+function storedVersions(db: Db): StoredVersions {
+  const row = db.prepare<[], DataVersions>(
+    'SELECT production, detection, detection_at AS detectionAt FROM data_versions WHERE id = 1',
+  )
+  const moveProduction = db.prepare('UPDATE data_versions SET production = production + 1 WHERE id = 1')
+  const moveDetection = db.prepare('UPDATE data_versions SET detection = detection + 1 WHERE id = 1')
+  const setDetectionAt = db.prepare<[number]>('UPDATE data_versions SET detection_at = ? WHERE id = 1')
+  const newestReading = db.prepare<[], number | null>('SELECT max(id) FROM detections').pluck()
+  const read = () => row.get() ?? { production: 0, detection: 0, detectionAt: 0 }
+  return {
+    read,
+    newestReading: () => newestReading.get() ?? 0,
+    live: {
+      get production() {
+        return read().production
+      },
+      // An increment in the database, whatever was assigned (the writers say `production++`):
+      // two processes moving it on at once then both count.
+      set production(_value: number) {
+        moveProduction.run()
+      },
+      get detection() {
+        return read().detection
+      },
+      set detection(_value: number) {
+        moveDetection.run()
+      },
+      get detectionAt() {
+        return read().detectionAt
+      },
+      set detectionAt(value: number) {
+        setDetectionAt.run(value)
+      },
+    },
+  }
+}
+
+const versions = new WeakMap<ServiceContext, StoredVersions>()
+
+function stored(ctx: ServiceContext): StoredVersions {
   let v = versions.get(ctx)
-  if (!v) versions.set(ctx, (v = { production: 0, detection: 0, detectionAt: 0 }))
+  if (!v) versions.set(ctx, (v = storedVersions(ctx.db)))
   return v
+}
+
+/** The data versions of a service's database; the ticker and the write routes move them on. */
+export function dataVersions(ctx: ServiceContext): DataVersions {
+  return stored(ctx).live
 }
 
 export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
   // Kept as bytes, and compressed once per encoding a client asks for: a whole-history answer
   // can be a megabyte, which would otherwise be encoded and compressed again for every request.
   const entries = new Map<string, Entry>()
-  const keyOf = (request: {
-    method: string
-    url: string
-    body?: unknown
-    user?: { companyId: string }
-    routeOptions: { url?: string }
-  }) => {
+  let bytes = 0
+  // the key of each cached request, taken once before its handler reads any data
+  const keys = new WeakMap<FastifyRequest, string>()
+  const keyOf = (request: FastifyRequest) => {
     const route = request.routeOptions.url ?? ''
     const rule = CACHED[route]
     if (!rule || !request.user) return null
-    const v = dataVersions(ctx)
+    const versions = stored(ctx)
+    const v = versions.read()
     const day = ctx.time.date(ctx.clock.now())
     return [
       v.production,
-      rule.detections ? v.detection : '',
+      rule === 'detection' ? v.detection : rule === 'reading' ? `r${versions.newestReading()}` : '',
       day,
       request.user.companyId,
       request.method,
@@ -96,19 +186,21 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
 
   app.addHook('preHandler', async (request, reply) => {
     const key = keyOf(request)
-    const hit = key === null ? undefined : entries.get(key)
-    if (hit === undefined) return
+    if (key === null) return
+    const hit = entries.get(key)
+    if (hit === undefined) return void keys.set(request, key)
     reply.type('application/json; charset=utf-8')
     const accepts = String(request.headers['accept-encoding'] ?? '')
     if (hit.raw.length < 1024) return reply.send(hit.raw)
     const vary = reply.getHeader('Vary')
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     if (/\bbr\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
-      hit.br ??= brotliCompressSync(hit.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+      if (!hit.br)
+        bytes += (hit.br = brotliCompressSync(hit.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })).length
       return reply.header('Content-Encoding', 'br').send(hit.br)
     }
     if (/\bgzip\b(?!;q=0(\.0*)?\b)/.test(accepts)) {
-      hit.gzip ??= gzipSync(hit.raw)
+      if (!hit.gzip) bytes += (hit.gzip = gzipSync(hit.raw)).length
       return reply.header('Content-Encoding', 'gzip').send(hit.gzip)
     }
     return reply.send(hit.raw)
@@ -118,10 +210,18 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     if (WRITES.has(request.routeOptions.url ?? '')) dataVersions(ctx).production++
     if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
       return payload
-    const key = keyOf(request)
-    if (key === null || entries.has(key)) return payload
-    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
-    entries.set(key, { raw: Buffer.from(payload) })
+    const key = keys.get(request)
+    if (key === undefined || entries.has(key)) return payload
+    const raw = Buffer.from(payload)
+    if (raw.length > MAX_BYTES / 4) return payload
+    // the oldest go first
+    for (const [oldKey, old] of entries) {
+      if (entries.size < MAX_ENTRIES && bytes + raw.length <= MAX_BYTES) break
+      entries.delete(oldKey)
+      bytes -= old.raw.length + (old.br?.length ?? 0) + (old.gzip?.length ?? 0)
+    }
+    entries.set(key, { raw })
+    bytes += raw.length
     return payload
   })
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { loadSettings } from './settings'
+import { defaultWorkers, loadSettings } from './settings'
 
 test.each([
   ['VANTELO_UTC_OFFSET_MINUTES', 'abc'],
@@ -9,6 +9,8 @@ test.each([
   ['VANTELO_HISTORY_START', '2024-02-30'],
   ['VANTELO_GO_LIVE', '2025-3-1'],
   ['VANTELO_LIVE_PACE', 'fast'],
+  ['VANTELO_WORKERS', '0'],
+  ['VANTELO_WORKERS', '17'],
 ])('%s=%s stops the start with a readable message', (key, value) => {
   expect(() => loadSettings({ [key]: value }, [])).toThrow(key)
 })
@@ -16,4 +18,9 @@ test.each([
 test('a plant west of UTC and a leap day are taken', () => {
   const settings = loadSettings({ VANTELO_UTC_OFFSET_MINUTES: '-300', VANTELO_GO_LIVE: '2024-02-29' }, [])
   expect(settings).toMatchObject({ utcOffsetMinutes: -300, goLiveDate: '2024-02-29' })
+})
+
+test('workers: one per CPU but one, at least 1 and by default at most 4', () => {
+  expect([1, 2, 3, 15, 64].map((cpus) => defaultWorkers(cpus))).toEqual([1, 1, 2, 4, 4])
+  expect(loadSettings({ VANTELO_WORKERS: '1' }, []).workers).toBe(1)
 })

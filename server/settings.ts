@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 
 /** Root of the project (the folder that holds package.json), found from this file's place. */
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -66,7 +67,7 @@ export interface Settings {
   /** An idle connection is closed after this, ms; a kept-alive one between requests after keepAliveMs. */
   idleTimeoutMs: number
   keepAliveMs: number
-  /** Connections served at once; more are refused at once. */
+  /** Connections served at once (over all workers); more are refused at once. */
   maxConnections: number
   /**
    * Check every answer against its route's schema before it is written, strictly (a field the
@@ -75,6 +76,11 @@ export interface Settings {
    * fields out.
    */
   checkAnswers: boolean
+  /**
+   * Processes serving HTTP on the one port, each with its own connection to the database; the
+   * ticker and seeding run in the primary. 1 serves from a single process.
+   */
+  workers: number
   /** Origins whose pages may call the API from a browser, besides the serving origin itself. */
   corsOrigins: string[]
 }
@@ -143,6 +149,14 @@ function pace(env: Env): Settings['livePace'] {
   return value
 }
 
+/** More workers than this cost memory without serving more: they share one database file. */
+export const MAX_WORKERS = 16
+
+/** One per CPU but one (the primary and the system keep it), at most 4: each worker takes its own memory. */
+export function defaultWorkers(cpus = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cpus - 1))
+}
+
 /**
  * Reads the settings from VANTELO_* environment variables (see server/README.md) and the
  * command line (`--fresh`). Throws with a readable message on a malformed value.
@@ -180,6 +194,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     keepAliveMs: int(env, 'VANTELO_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
     maxConnections: int(env, 'VANTELO_MAX_CONNECTIONS', 1024, 1),
     checkAnswers: flag(env, 'VANTELO_CHECK_ANSWERS'),
+    workers: int(env, 'VANTELO_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
   }
 }
 

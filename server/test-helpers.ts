@@ -8,10 +8,11 @@ import { ensureSeeded } from './sim/seed'
 /** 10:00 plant time on a fixed day, inside the tests' short history. */
 export const TEST_NOW = Date.parse('2026-11-20T02:00:00Z')
 
-export function createTestService(overrides: Partial<Settings> = {}) {
+/** `databaseFile`: a file stands for the database of a service run as several processes. */
+export function createTestService(overrides: Partial<Settings> = {}, databaseFile = ':memory:') {
   const settings = testSettings(overrides)
   const clock = manualClock(TEST_NOW)
-  const db = openDatabase(':memory:')
+  const db = openDatabase(databaseFile)
   ensureSeeded(db, settings, clock.now())
   const app = buildApp({ settings, db, clock })
   async function login(mobile = settings.accounts.full.mobile, password = settings.accounts.full.password) {

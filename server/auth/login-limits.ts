@@ -25,11 +25,29 @@ export function delayAfter(n: number, free: number, maxDelayMs: number): number 
   return n < free ? 0 : Math.min(maxDelayMs, 1000 * 2 ** Math.min(n - free, 30))
 }
 
+export type KeyLimiter = <T>(key: string, capacity: () => number, task: () => Promise<T>) => Promise<T>
+
+let shared: KeyLimiter | undefined
+
+/**
+ * Makes every later `limitByKey()` of this process use `limiter`: a worker of the cluster sets
+ * the primary's, so that the checks of one account are counted over all workers, not per worker.
+ */
+export function shareKeyLimits(limiter: KeyLimiter | undefined): void {
+  shared = limiter
+}
+
 /**
  * Runs tasks of one key at most `capacity()` at a time (read whenever a place may free up);
- * tasks of different keys run side by side.
+ * tasks of different keys run side by side. Within the process, unless `shareKeyLimits` set
+ * a limiter shared with other processes.
  */
-export function limitByKey() {
+export function limitByKey(): KeyLimiter {
+  return shared ?? localLimitByKey()
+}
+
+/** `limitByKey` within one process. */
+export function localLimitByKey(): KeyLimiter {
   const states = new Map<string, { active: number; waiting: Array<() => void> }>()
   return async function run<T>(key: string, capacity: () => number, task: () => Promise<T>): Promise<T> {
     let state = states.get(key)

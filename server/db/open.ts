@@ -61,6 +61,20 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
   return applied
 }
 
+/**
+ * Makes `db.transaction(fn)()` begin IMMEDIATE, taking the write lock at its start. The service
+ * may run as several processes on one file: a deferred transaction that reads before it writes
+ * (the next test code, the ticker's next ids) fails at once with SQLITE_BUSY when another
+ * process committed in between, while an immediate one waits for the lock (busy_timeout).
+ * `.deferred` is still there for a transaction that only reads.
+ */
+function immediateTransactions(db: Db): Db {
+  const transaction = db.transaction.bind(db)
+  // the immediate variant carries the others as properties, as the default one does
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as Db['transaction']
+  return db
+}
+
 export interface OpenOptions {
   /** Remove the file (and its -wal/-shm) first. */
   fresh?: boolean
@@ -83,7 +97,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     closeSync(openSync(file, 'a', 0o600))
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600)
   }
-  const db = new Database(file)
+  const db = immediateTransactions(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')

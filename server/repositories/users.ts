@@ -19,9 +19,10 @@ export interface FailureCount {
 export function createUsersRepo(db: Db) {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const perms = db.prepare<[number], { code: number }>(
-    'SELECT code FROM user_permissions WHERE user_id = ? ORDER BY code',
-  )
+  // read on every request by the permission check: the codes alone, no row objects
+  const perms = db
+    .prepare<[number], number>('SELECT code FROM user_permissions WHERE user_id = ? ORDER BY code')
+    .pluck()
   const setCompany = db.prepare('UPDATE users SET current_company_id = ? WHERE id = ?')
   const setCid = db.prepare('UPDATE users SET push_cid = ?, push_cid_at = ? WHERE id = ?')
   const insert = db.prepare(
@@ -51,7 +52,7 @@ export function createUsersRepo(db: Db) {
     findByMobile: (mobile: string) => byMobile.get(mobile),
     findById: (id: number) => byId.get(id),
     all: () => all.all(),
-    permissions: (userId: number) => perms.all(userId).map((r) => r.code),
+    permissions: (userId: number) => perms.all(userId),
     setCurrentCompany: (userId: number, companyId: string) => setCompany.run(companyId, userId),
     setPushCid: (userId: number, cid: string, at: string) => setCid.run(cid, at, userId),
     insert(row: Omit<UserRow, 'id' | 'push_cid'>, companies: string[], permissions: number[]): number {

@@ -1,0 +1,227 @@
+/**
+ * The service as several processes on one port (node:cluster). The primary opens the database,
+ * seeds it, syncs the demo accounts, runs the live ticker and keeps the login limits; it serves
+ * no HTTP itself. Each worker opens its own connection to the same file (WAL) and serves every
+ * route; the primary hands each new connection to one of them. A worker that dies is replaced.
+ *
+ * What must hold over all workers lives in the database (tokens, login failures, the data
+ * versions of the response cache) or in the primary (how many password checks of one account
+ * run at once, see auth/login-limits.ts).
+ */
+import cluster, { type Worker } from 'node:cluster'
+import { buildApp, createContext } from './app'
+import { syncDemoAccounts } from './auth/demo-accounts'
+import { localLimitByKey, shareKeyLimits, type KeyLimiter } from './auth/login-limits'
+import { openDatabase } from './db/open'
+import type { Settings } from './settings'
+import { ensureSeeded } from './sim/seed'
+import { createTicker } from './sim/ticker'
+import { printSeeded, printStarted, onStopSignal } from './startup'
+
+type Message =
+  | { kind: 'vantelo:listening'; address: string }
+  /** A worker asks for a place to check a password of `key`, which allows `capacity` at once. */
+  | { kind: 'vantelo:slot'; id: number; key: string; capacity: number }
+  /** ... and gives it back, with the capacity after its check. */
+  | { kind: 'vantelo:free'; id: number; key: string; capacity: number }
+  | { kind: 'vantelo:granted'; id: number }
+
+function isMessage(value: unknown): value is Message {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    String((value as { kind?: unknown }).kind).startsWith('vantelo:')
+  )
+}
+
+/** In a worker: a place for each check of a key is asked of the primary, which counts them all. */
+export function workerKeyLimiter(): KeyLimiter {
+  let next = 0
+  const waiting = new Map<number, () => void>()
+  process.on('message', (message: unknown) => {
+    if (!isMessage(message) || message.kind !== 'vantelo:granted') return
+    waiting.get(message.id)?.()
+    waiting.delete(message.id)
+  })
+  const send = (message: Message) => process.send?.(message)
+  return async (key, capacity, task) => {
+    const id = ++next
+    await new Promise<void>((resolve) => {
+      waiting.set(id, resolve)
+      send({ kind: 'vantelo:slot', id, key, capacity: capacity() })
+    })
+    try {
+      return await task()
+    } finally {
+      send({ kind: 'vantelo:free', id, key, capacity: capacity() })
+    }
+  }
+}
+
+/**
+ * In the primary: one limiter for the checks of every worker. The capacity of a key is the one
+ * its workers last reported (they read it from the database when they ask and when they give a
+ * place back, as the limiter within one process reads it). The places of a worker that died are
+ * freed.
+ */
+export function createSlotKeeper() {
+  const run = localLimitByKey()
+  const capacities = new Map<string, { value: number; open: number }>()
+  const held = new Map<Worker, Map<number, () => void>>()
+  const holdsOf = (worker: Worker) => {
+    let holds = held.get(worker)
+    if (!holds) held.set(worker, (holds = new Map()))
+    return holds
+  }
+  return {
+    onMessage(worker: Worker, message: Message) {
+      if (message.kind === 'vantelo:slot') {
+        const { id, key } = message
+        let c = capacities.get(key)
+        if (!c) capacities.set(key, (c = { value: message.capacity, open: 0 }))
+        c.value = message.capacity
+        c.open++
+        const entry = c
+        void run(
+          key,
+          () => entry.value,
+          () =>
+            new Promise<void>((release) => {
+              if (worker.isDead()) return release()
+              holdsOf(worker).set(id, release)
+              worker.send({ kind: 'vantelo:granted', id } satisfies Message)
+            }),
+        ).finally(() => {
+          if (--entry.open === 0) capacities.delete(key)
+        })
+      } else if (message.kind === 'vantelo:free') {
+        const c = capacities.get(message.key)
+        if (c) c.value = message.capacity
+        const holds = held.get(worker)
+        holds?.get(message.id)?.()
+        holds?.delete(message.id)
+      }
+    },
+    onExit(worker: Worker) {
+      for (const release of held.get(worker)?.values() ?? []) release()
+      held.delete(worker)
+    },
+  }
+}
+
+/** Connections one worker takes: its share of the cap (the primary deals them out in turn). */
+export const connectionShare = (settings: Settings) =>
+  Math.max(1, Math.ceil(settings.maxConnections / settings.workers))
+
+export async function runWorker(settings: Settings): Promise<void> {
+  shareKeyLimits(workerKeyLimiter())
+  const db = openDatabase(settings.databaseFile)
+  const app = buildApp({ settings: { ...settings, maxConnections: connectionShare(settings) }, db })
+  // The primary says what stops the service; a worker closes quietly.
+  onStopSignal(async () => {
+    try {
+      await app.close()
+    } finally {
+      db.close()
+      process.exit(0)
+    }
+  })
+  const address = await app.listen({ host: settings.host, port: settings.port })
+  process.send?.({ kind: 'vantelo:listening', address } satisfies Message)
+}
+
+/** Replacements of workers that die soon after each other wait longer, up to 10 s. */
+function replacementDelay(recentExits: number[], now: number): number {
+  while (recentExits.length && recentExits[0] < now - 30_000) recentExits.shift()
+  recentExits.push(now)
+  return recentExits.length <= 1 ? 0 : Math.min(10_000, 100 * 2 ** (recentExits.length - 2))
+}
+
+/**
+ * Node flags of the workers: the primary's own (the TypeScript loader among them), and a young
+ * generation of at most 2 MB a half unless one is set. A worker's garbage is the answers of
+ * a few milliseconds ago, so short scavenges keep up with it, and each worker holds some 25 MB
+ * less than with V8's default of 16 MB.
+ */
+export function workerExecArgv(
+  execArgv = process.execArgv,
+  nodeOptions = process.env.NODE_OPTIONS ?? '',
+): string[] {
+  const set = [...execArgv, nodeOptions].some((arg) => arg.includes('--max-semi-space-size'))
+  return set ? execArgv : [...execArgv, '--max-semi-space-size=2']
+}
+
+export async function runPrimary(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.databaseFile, { fresh: settings.fresh })
+  printSeeded(ensureSeeded(db, settings, Date.now()))
+  const ctx = createContext(settings, db)
+  // before any worker listens: a password changed in the settings revokes the old sign-ins first
+  const states = syncDemoAccounts(ctx.repos, settings)
+  const ticker = createTicker(ctx)
+  const keeper = createSlotKeeper()
+
+  cluster.setupPrimary({ execArgv: workerExecArgv() })
+  let stopping = false
+  let started = false
+  const exits: number[] = []
+  let firstAddress = ''
+  const ready = new Promise<void>((resolve, reject) => {
+    let listening = 0
+    const fork = () => {
+      const worker = cluster.fork()
+      worker.on('message', (message: unknown) => {
+        if (!isMessage(message)) return
+        if (message.kind === 'vantelo:listening') {
+          firstAddress ||= message.address
+          if (!started && ++listening === settings.workers) resolve()
+        } else keeper.onMessage(worker, message)
+      })
+      worker.on('exit', (code, signal) => {
+        keeper.onExit(worker)
+        if (stopping) return
+        if (!started) return reject(new Error(`工作进程启动失败（${signal ?? code}）`))
+        const delay = replacementDelay(exits, Date.now())
+        console.error(`工作进程 ${worker.process.pid} 已退出（${signal ?? code}），正在替换…`)
+        setTimeout(() => stopping || fork(), delay).unref()
+      })
+    }
+    for (let i = 0; i < settings.workers; i++) fork()
+  })
+
+  const stopWorkers = async () => {
+    const alive = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+    const gone = alive.map((w) => new Promise((resolve) => w.once('exit', resolve)))
+    for (const w of alive) w.process.kill('SIGTERM')
+    // a worker waits for its requests in flight; none takes longer than a request may
+    const force = setTimeout(() => {
+      for (const w of alive) if (!w.isDead()) w.process.kill('SIGKILL')
+    }, settings.requestTimeoutMs + 5000)
+    await Promise.all(gone)
+    clearTimeout(force)
+  }
+
+  onStopSignal(async (signal) => {
+    stopping = true
+    console.log(`收到 ${signal}，正在停止服务…`)
+    ticker.stop()
+    try {
+      await stopWorkers()
+    } finally {
+      db.close()
+      process.exit(0)
+    }
+  })
+
+  try {
+    await ready
+  } catch (error) {
+    stopping = true
+    await stopWorkers()
+    db.close()
+    throw error
+  }
+  started = true
+  if (settings.tickerEnabled) ticker.start()
+  printStarted(firstAddress, ctx.repos, settings, states)
+  console.log(`工作进程：${settings.workers} 个`)
+}
