@@ -20,7 +20,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { Db } from './db/open'
+import type { Repos } from './repositories'
+import type { DataVersionsRow } from './repositories/data-versions'
 import type { ServiceContext } from './routes/context'
 
 const A = '/api/kwesta/concretequalityanalysis'
@@ -93,12 +94,7 @@ const MAX_ENTRIES = 2000
  */
 const MAX_BYTES = 32 * 1024 * 1024
 
-export interface DataVersions {
-  production: number
-  detection: number
-  /** When the detection version last moved on (epoch ms). */
-  detectionAt: number
-}
+export type DataVersions = DataVersionsRow
 
 interface StoredVersions {
   /** Read and written through to the database; assigning `production` or `detection` moves it on. */
@@ -109,38 +105,30 @@ interface StoredVersions {
   newestReading(): number
 }
 
-function storedVersions(db: Db): StoredVersions {
-  const row = db.prepare<[], DataVersions>(
-    'SELECT production, detection, detection_at AS detectionAt FROM data_versions WHERE id = 1',
-  )
-  const moveProduction = db.prepare('UPDATE data_versions SET production = production + 1 WHERE id = 1')
-  const moveDetection = db.prepare('UPDATE data_versions SET detection = detection + 1 WHERE id = 1')
-  const setDetectionAt = db.prepare<[number]>('UPDATE data_versions SET detection_at = ? WHERE id = 1')
-  const newestReading = db.prepare<[], number | null>('SELECT max(id) FROM detections').pluck()
-  const read = () => row.get() ?? { production: 0, detection: 0, detectionAt: 0 }
+function storedVersions(repo: Repos['dataVersions']): StoredVersions {
+  const { read } = repo
   return {
     read,
-    newestReading: () => newestReading.get() ?? 0,
+    newestReading: repo.newestReading,
     live: {
       get production() {
         return read().production
       },
-      // An increment in the database, whatever was assigned (the writers say `production++`):
-      // two processes moving it on at once then both count.
+      // An increment in the database, whatever was assigned (the writers say `production++`).
       set production(_value: number) {
-        moveProduction.run()
+        repo.moveProduction()
       },
       get detection() {
         return read().detection
       },
       set detection(_value: number) {
-        moveDetection.run()
+        repo.moveDetection()
       },
       get detectionAt() {
         return read().detectionAt
       },
       set detectionAt(value: number) {
-        setDetectionAt.run(value)
+        repo.setDetectionAt(value)
       },
     },
   }
@@ -150,7 +138,7 @@ const versions = new WeakMap<ServiceContext, StoredVersions>()
 
 function stored(ctx: ServiceContext): StoredVersions {
   let v = versions.get(ctx)
-  if (!v) versions.set(ctx, (v = storedVersions(ctx.db)))
+  if (!v) versions.set(ctx, (v = storedVersions(ctx.repos.dataVersions)))
   return v
 }
 

@@ -3,6 +3,7 @@ import { createAnalysisCostRepo } from './analysis-cost'
 import { createAnalysisQualityRepo } from './analysis-quality'
 import { createCompaniesRepo } from './companies'
 import { createConcreteTestsRepo } from './concrete-tests'
+import { createDataVersionsRepo } from './data-versions'
 import { createDetectionsRepo } from './detections'
 import { createDetectionReadsRepo } from './detection-routes'
 import { createMessagesRepo } from './messages'
@@ -33,6 +34,7 @@ export function createRepos(db: Db) {
     messages: createMessagesRepo(db),
     notify: createNotifyRepo(db),
     simState: createSimStateRepo(db),
+    dataVersions: createDataVersionsRepo(db),
     concreteTests: createConcreteTestsRepo(db),
     tasks: createTasksRepo(db),
     tools: createToolsRepo(db),
