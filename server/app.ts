@@ -201,7 +201,10 @@ export function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return refuse(reply, error.code, error.message)
-    if (error instanceof AnswerMismatch) return refuse(reply, Code.internal, error.message)
+    if (error instanceof AnswerMismatch) {
+      request.log.error(error)
+      return refuse(reply, Code.internal, error.message)
+    }
     if (error.validation) {
       return refuse(reply, Code.badRequest, validationMessage(error.validation, error.validationContext))
     }
