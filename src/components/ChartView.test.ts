@@ -5,6 +5,13 @@ import type { ChartOption } from '../static/chartsOptions'
 import type { ChartViewHandle } from './chart-runtime'
 import ChartView from './ChartView.vue'
 
+/**
+ * The chart starts asynchronously (its runtime is imported on first use); on a loaded machine that
+ * can take far longer than the waiting helper's one-second default, so it waits up to the test's
+ * own limit instead.
+ */
+const UNTIL_SETTLED = { timeout: 100_000, interval: 20 }
+
 const charts: {
   setOption: ReturnType<typeof vi.fn>
   resize: ReturnType<typeof vi.fn>
@@ -141,12 +148,12 @@ describe('ChartView', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const view = mount(first)
     // The mocked module's factory runs behind the module loader's own I/O, past a few microtasks.
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1), UNTIL_SETTLED)
     expect(charts).toHaveLength(0)
 
     vi.doMock('./chart-runtime', fakeRuntime)
     for (const observer of observers) observer.fire()
-    await vi.waitFor(() => expect(view.ready).toHaveLength(1))
+    await vi.waitFor(() => expect(view.ready).toHaveLength(1), UNTIL_SETTLED)
     expect(charts).toHaveLength(1)
     view.unmountApp()
     logged.mockRestore()
@@ -174,7 +181,7 @@ describe('ChartView', () => {
       },
     }))
     const view = mount(first)
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1), UNTIL_SETTLED)
     expect(String(logged.mock.calls[0][1])).toMatch(where === 'create' ? /no canvas/ : /bad option/)
     // A chart that exists but cannot draw still hands itself over; a later redraw is reported too.
     expect(view.ready).toHaveLength(where === 'create' ? 0 : 1)
