@@ -20,8 +20,6 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { Repos } from './repositories'
-import type { DataVersionsRow } from './repositories/data-versions'
 import type { ServiceContext } from './routes/context'
 
 const A = '/api/kwesta/concretequalityanalysis'
@@ -94,57 +92,25 @@ const MAX_ENTRIES = 2000
  */
 const MAX_BYTES = 32 * 1024 * 1024
 
-export type DataVersions = DataVersionsRow
-
-interface StoredVersions {
-  /** Read and written through to the database; assigning `production` or `detection` moves it on. */
-  live: DataVersions
-  /** The whole row in one read. */
-  read(): DataVersions
-  /** The id of the newest reading (readings are only added; linking one to a delivery moves `production`). */
-  newestReading(): number
+/**
+ * After a write is committed: the answers standing on `production` (and `detection`, when
+ * given) are made anew, in every process of the service.
+ */
+export function dataMovedOn(ctx: ServiceContext, ...parts: Array<'production' | 'detection'>): void {
+  if (parts.includes('production')) ctx.repos.dataVersions.moveProduction()
+  if (parts.includes('detection')) ctx.repos.dataVersions.moveDetection()
 }
 
-function storedVersions(repo: Repos['dataVersions']): StoredVersions {
-  const { read } = repo
-  return {
-    read,
-    newestReading: repo.newestReading,
-    live: {
-      get production() {
-        return read().production
-      },
-      // An increment in the database, whatever was assigned (the writers say `production++`).
-      set production(_value: number) {
-        repo.moveProduction()
-      },
-      get detection() {
-        return read().detection
-      },
-      set detection(_value: number) {
-        repo.moveDetection()
-      },
-      get detectionAt() {
-        return read().detectionAt
-      },
-      set detectionAt(value: number) {
-        repo.setDetectionAt(value)
-      },
-    },
-  }
-}
-
-const versions = new WeakMap<ServiceContext, StoredVersions>()
-
-function stored(ctx: ServiceContext): StoredVersions {
-  let v = versions.get(ctx)
-  if (!v) versions.set(ctx, (v = storedVersions(ctx.repos.dataVersions)))
-  return v
-}
-
-/** The data versions of a service's database; the ticker and the write routes move them on. */
-export function dataVersions(ctx: ServiceContext): DataVersions {
-  return stored(ctx).live
+/**
+ * After readings are added. The raw-material dashboards aggregate days of readings: they are
+ * made anew at most once a minute, not for every 5-second reading (which would recompute them
+ * all the time); the detection screens go by the newest reading anyway.
+ */
+export function readingsAdded(ctx: ServiceContext, now: number): void {
+  const versions = ctx.repos.dataVersions
+  if (now - versions.read().detectionAt < 60_000) return
+  versions.moveDetection()
+  versions.setDetectionAt(now)
 }
 
 export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
@@ -158,7 +124,7 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     const route = request.routeOptions.url ?? ''
     const rule = CACHED[route]
     if (!rule || !request.user) return null
-    const versions = stored(ctx)
+    const versions = ctx.repos.dataVersions
     const v = versions.read()
     const day = ctx.time.date(ctx.clock.now())
     return [
@@ -195,7 +161,7 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (WRITES.has(request.routeOptions.url ?? '')) dataVersions(ctx).production++
+    if (WRITES.has(request.routeOptions.url ?? '')) dataMovedOn(ctx, 'production')
     if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
       return payload
     const key = keys.get(request)

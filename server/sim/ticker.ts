@@ -33,7 +33,7 @@ import {
   type IdCounters,
 } from './day'
 import { ensureSeeded } from './seed'
-import { dataVersions } from '../response-cache'
+import { dataMovedOn, readingsAdded } from '../response-cache'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
 /** A company's formulas, customers, projects and fleet do not change while the service runs. */
@@ -95,10 +95,7 @@ function moistureStates(ctx: ServiceContext) {
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now, ctx.repos)
-  if (report) {
-    dataVersions(ctx).production++
-    dataVersions(ctx).detection++
-  }
+  if (report) dataMovedOn(ctx, 'production', 'detection')
   // seeding runs the simulated lab up to today as well
   if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
@@ -133,13 +130,7 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
       added++
     }
   })()
-  // The raw-material dashboards aggregate days of readings: they are made anew at most once a
-  // minute, not for every 5-second reading (which would recompute them all the time).
-  const versions = dataVersions(ctx)
-  if (now - versions.detectionAt >= 60_000) {
-    versions.detection++
-    versions.detectionAt = now
-  }
+  readingsAdded(ctx, now)
   return added
 }
 
@@ -220,10 +211,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     }
   })()
   // a delivery also links a reading
-  if (added) {
-    dataVersions(ctx).production++
-    dataVersions(ctx).detection++
-  }
+  if (added) dataMovedOn(ctx, 'production', 'detection')
   return added
 }
 
