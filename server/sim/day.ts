@@ -29,10 +29,10 @@ import {
   sieveEntries,
   type MoistureState,
 } from './generate'
+import { round } from '../lib/numbers'
 import { hash32, type Rng } from './prng'
 import { ageRatio, ratio7, sampleStrength28 } from './strength-model'
 
-const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d
 export const pad = (n: number, w: number) => String(n).padStart(w, '0')
 const compactDay = (day: string) => day.replaceAll('-', '')
 
