@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { settled } from './browser'
 import { callService, pageOf, visible, visiblePage } from './records-helpers'
 import { recordsSuite } from './records-suite'
 
@@ -146,6 +147,7 @@ test('the home, trend and record screens have no serious or critical accessibili
     for (const { path, ready, sheets } of screens) {
       const app = await suite.open(path, { bigMode })
       await ready(app.page)
+      await settled(app.page)
       const axe = new AxeBuilder({ page: app.page }).include(visiblePage)
       if (sheets) axe.include('body > .van-popup')
       // The picker's wheel is the library's own markup (list items given the role of buttons);

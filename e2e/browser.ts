@@ -102,3 +102,24 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
     },
   }
 }
+
+/**
+ * Wait until the screen stands still: no toast is up or fading out, and no transition or finite
+ * animation is running (a sheet sliding in, a toast fading). Checks of what the screen looks like
+ * (colours, names) run after this, so they see the screen and not a frame of a transition.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const toastUp = [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+        (el) => getComputedStyle(el).display !== 'none',
+      )
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      return !toastUp && !moving
+    },
+    undefined,
+    { polling: 100 },
+  )
+}

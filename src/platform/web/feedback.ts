@@ -1,4 +1,10 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant'
 // The functional toast mounts itself outside any template, so its styles are not pulled in by
 // the on-demand component import and must be loaded here (the dialog's come with ./dialog).
 // The parts' own style modules first, in the order the toast's lists them: pages that use an
@@ -26,13 +32,23 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
  * indicator. The loading indicator is the one toast we keep a handle to: `hideLoading` closes
  * exactly that toast and never a message that came after it.
  */
+/**
+ * Vant's popup under every toast is a dialog, and a dialog needs a name; a toast is a status
+ * message, not a dialog. As a live region its own text is what a screen reader says, and it
+ * never takes the focus from the page. These attributes fall through to the popup's element.
+ */
+function asStatus(options: ToastOptions): ToastOptions {
+  const status = { ...options, role: 'status', 'aria-live': 'polite' }
+  return status
+}
+
 export function createWebFeedback(): Feedback {
   allowMultipleToast()
   let loading: ToastWrapperInstance | undefined
 
   return {
     toast({ title, icon = 'none', durationMs = 2000 }) {
-      showToast({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration: durationMs })
+      showToast(asStatus({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration: durationMs }))
     },
     showLoading(text) {
       if (loading) {
@@ -40,7 +56,7 @@ export function createWebFeedback(): Feedback {
         loading.message = text
         return
       }
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast(asStatus({ message: text, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       const current = loading
