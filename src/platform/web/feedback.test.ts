@@ -60,10 +60,13 @@ describe('web feedback', () => {
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(2)
   })
 
-  test('toasts map their icon and duration', () => {
+  test('toasts map their icon and duration, and every toast is a status message, not a dialog', () => {
     const feedback = createWebFeedback()
     feedback.toast({ title: '成功', icon: 'success', durationMs: 1500 })
-    expect(vant.made[0].options).toEqual({ message: '成功', type: 'success', duration: 1500 })
+    feedback.showLoading('加载中...')
+    const status = { role: 'status', 'aria-live': 'polite' }
+    expect(vant.made[0].options).toEqual({ message: '成功', type: 'success', duration: 1500, ...status })
+    expect(vant.made[1].options).toMatchObject(status)
   })
 
   test('confirm resolves true on confirm and false on cancel', async () => {
