@@ -14,7 +14,6 @@ const config: CapacitorConfig = {
   appName: 'Vantelo',
   webDir: 'dist',
   backgroundColor: BACKGROUND,
-  // The app's own navigation handles links; nothing but the bundled app is ever loaded.
   android: {
     backgroundColor: BACKGROUND,
     // A plant server of the plant's own may speak plain http on the LAN while the app itself is
@@ -44,6 +43,7 @@ const config: CapacitorConfig = {
       presentationOptions: [],
     },
     LocalNotifications: {
+      smallIcon: 'ic_stat_vantelo',
       iconColor: '#2C68FF',
     },
   },

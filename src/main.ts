@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from './config'
-import { createWebPlatform } from './platform/web'
+import { startPlatform } from './platform/start'
+import type { Platform } from './platform/types'
 import { createHashAddressBar } from './platform/address-bar'
 import { createAppContext } from './app/context'
 import { APP_CONTEXT } from './app/usePage'
@@ -10,55 +11,62 @@ import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
 import { readBigMode } from './utils/page-behaviour'
 
-const platform = createWebPlatform(config)
-const addressBar = createHashAddressBar()
-const linked = parsePageUrl(addressBar.initial())
+// The shell's platform inside the Android and iOS apps, the browser's everywhere else.
+void startPlatform(config).then(start)
 
-// 1–2. Shared state and helpers (inside the context), 3. the application object.
-const context = createAppContext({
-  platform,
-  config,
-  addressBar,
-  onVisible(instance) {
-    // Pages that follow large-text mode size their text against the root text size.
-    const kind = ROOT_TEXT_PAGES[instance.path]
-    const root = document.documentElement
-    if (kind) {
-      root.style.fontSize =
-        rootFontSize(kind, readBigMode(context.store), platform.device.info().platform) + 'px'
-    } else {
-      root.style.removeProperty('font-size')
-    }
-  },
-})
+function start(platform: Platform): void {
+  const addressBar = createHashAddressBar()
+  const linked = parsePageUrl(addressBar.initial())
 
-// The launch screen stays up until the first page has rendered.
-context.hooks.pageReady = () => {
-  dropLaunchScreen()
-  context.hooks.pageReady = undefined
-}
+  // 1–2. Shared state and helpers (inside the context), 3. the application object.
+  const context = createAppContext({
+    platform,
+    config,
+    addressBar,
+    onVisible(instance) {
+      // Pages that follow large-text mode size their text against the root text size.
+      const kind = ROOT_TEXT_PAGES[instance.path]
+      const root = document.documentElement
+      if (kind) {
+        root.style.fontSize =
+          rootFontSize(kind, readBigMode(context.store), platform.device.info().platform) + 'px'
+      } else {
+        root.style.removeProperty('font-size')
+      }
+    },
+  })
 
-// Every error that reaches the top goes to the one sink; the launch screen never stays up over one.
-const dropLaunchScreen = () => document.getElementById('launch')?.remove()
-const vue = createApp(App, { loadView })
-vue.config.errorHandler = (error, _instance, info) => {
-  context.errors.report(error, `view ${info}`)
-  dropLaunchScreen()
-}
-window.addEventListener('error', (event) => context.errors.report(event.error ?? event.message, 'uncaught'))
-window.addEventListener('unhandledrejection', (event) =>
-  context.errors.report(event.reason, 'unhandled rejection'),
-)
-vue.provide(APP_CONTEXT, context)
-vue.mount('#app')
-context.app.launch()
+  // The launch screen stays up until the first page has rendered.
+  context.hooks.pageReady = () => {
+    dropLaunchScreen()
+    context.hooks.pageReady = undefined
+  }
 
-// 4. The unread count, asked once and quietly.
-void context.shared.loadUnreadMessageCount()
+  // Every error that reaches the top goes to the one sink; the launch screen never stays up over one.
+  const dropLaunchScreen = () => {
+    document.getElementById('launch')?.remove()
+    platform.lifecycle.hideLaunchScreen()
+  }
+  const vue = createApp(App, { loadView })
+  vue.config.errorHandler = (error, _instance, info) => {
+    context.errors.report(error, `view ${info}`)
+    dropLaunchScreen()
+  }
+  window.addEventListener('error', (event) => context.errors.report(event.error ?? event.message, 'uncaught'))
+  window.addEventListener('unhandledrejection', (event) =>
+    context.errors.report(event.reason, 'unhandled rejection'),
+  )
+  vue.provide(APP_CONTEXT, context)
+  vue.mount('#app')
+  context.app.launch()
 
-// 5. The entry page; a link to another page of the page table opens it on top.
-context.frame.reLaunch(ENTRY_PAGE)
-if (linked && linked.path !== ENTRY_PAGE) {
-  if (findPage(linked.path)?.tab) context.frame.switchTab(linked.url)
-  else context.frame.navigateTo(linked.url)
+  // 4. The unread count, asked once and quietly.
+  void context.shared.loadUnreadMessageCount()
+
+  // 5. The entry page; a link to another page of the page table opens it on top.
+  context.frame.reLaunch(ENTRY_PAGE)
+  if (linked && linked.path !== ENTRY_PAGE) {
+    if (findPage(linked.path)?.tab) context.frame.switchTab(linked.url)
+    else context.frame.navigateTo(linked.url)
+  }
 }

@@ -127,6 +127,8 @@ export interface AppLifecycle {
   restart(): void
   /** Leave the app (Android back on the last page). */
   exit(): void
+  /** The first page has drawn: the native launch screen may go (the web's is part of the page). */
+  hideLaunchScreen(): void
 }
 
 export interface PushMessage {

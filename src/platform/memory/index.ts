@@ -146,6 +146,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       platform.restarts++
     },
     exit() {},
+    hideLaunchScreen() {},
   }
 
   const platform: MemoryPlatform = {

@@ -1,16 +1,14 @@
 import type { AppLifecycle, LifecycleEvent } from '../types'
+import { createEventHandlers } from '../events'
 
 /**
  * Pause and resume follow the page's visibility. There is no back-button event on the web: the
  * page frame follows the browser's back button through the history itself.
  */
 export function createWebLifecycle(): AppLifecycle {
-  const handlers = new Map<LifecycleEvent, Set<() => void>>()
+  const { on, emit } = createEventHandlers<LifecycleEvent>()
   let hidden = document.visibilityState === 'hidden'
 
-  const emit = (event: LifecycleEvent) => {
-    for (const handler of [...(handlers.get(event) ?? [])]) handler()
-  }
   document.addEventListener('visibilitychange', () => {
     const nowHidden = document.visibilityState === 'hidden'
     // Some browsers repeat the event without a change of state; report transitions only.
@@ -20,12 +18,7 @@ export function createWebLifecycle(): AppLifecycle {
   })
 
   return {
-    on(event, handler) {
-      let set = handlers.get(event)
-      if (!set) handlers.set(event, (set = new Set()))
-      set.add(handler)
-      return () => void set.delete(handler)
-    },
+    on,
     onResize(handler) {
       const listener = () => handler({ width: window.innerWidth, height: window.innerHeight })
       window.addEventListener('resize', listener)
@@ -44,6 +37,9 @@ export function createWebLifecycle(): AppLifecycle {
     },
     exit() {
       window.close()
+    },
+    hideLaunchScreen() {
+      // The page's own launch screen is taken away by the start-up code.
     },
   }
 }
