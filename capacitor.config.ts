@@ -27,8 +27,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: {
-      // The launch screen stays until the first page has drawn (the app hides it then).
-      launchAutoHide: false,
+      // The launch screen stays until the first page has drawn: the app hides it then. Should
+      // the app never get that far, it goes after 10 s, leaving the page's own launch screen.
+      launchAutoHide: true,
+      launchShowDuration: 10_000,
       launchFadeOutDuration: 200,
       backgroundColor: BACKGROUND,
       showSpinner: false,
