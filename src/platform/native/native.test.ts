@@ -504,8 +504,12 @@ test('web pages open in the in-app browser view; store links go to the phone', (
   const browser = createNativeBrowser(fakes.plugins, { location: { assign } } as unknown as Window)
   browser.openExternal('https://example.com/privacy')
   browser.openExternal('market://search?q=Vantelo')
+  browser.openExternal('https://apps.apple.com/cn/app/id1234567890')
   expect(fakes.mocks.browser.open).toHaveBeenCalledWith(
     expect.objectContaining({ url: 'https://example.com/privacy' }),
   )
-  expect(assign.mock.calls).toEqual([['market://search?q=Vantelo']])
+  expect(assign.mock.calls).toEqual([
+    ['market://search?q=Vantelo'],
+    ['https://apps.apple.com/cn/app/id1234567890'],
+  ])
 })
