@@ -12,6 +12,7 @@ import {
   visiblePath,
   type Demo,
 } from './realtime-helpers'
+import { callService, pullDown } from './records-helpers'
 
 /** Live values arrive every few seconds; a loaded machine may take a while. */
 const LIVE = { timeout: 45_000, interval: 250 }
@@ -81,13 +82,15 @@ test('detection view: live values refresh, the history pages in as the user scro
   await page.locator('.jipei__close').click()
   await expect.poll(() => page.locator('[data-testid=jipei-table]').count()).toBe(0)
 
-  // History: 10 cards, then 10 more for each arrival at the bottom.
+  // History: 10 cards, then the next page for each arrival at the bottom (less the entries that
+  // new detections pushed on to it, which are shown already).
   const cards = byTestId(page, 'history-card')
   await expect.poll(() => cards.count(), LIVE).toBe(10)
   await scrollToBottom(page)
-  await expect.poll(() => cards.count(), LIVE).toBe(20)
+  await expect.poll(() => cards.count(), LIVE).toBeGreaterThan(10)
+  const two = await cards.count()
   await scrollToBottom(page)
-  await expect.poll(() => cards.count(), LIVE).toBe(30)
+  await expect.poll(() => cards.count(), LIVE).toBeGreaterThan(two)
 
   // Another device: its name in the header and its own detections.
   await byTestId(page, 'option').click()
@@ -96,6 +99,102 @@ test('detection view: live values refresh, the history pages in as the user scro
   await expect.poll(() => text(page, 'option-name')).toBe('4号线骨料检测仪')
   await expect.poll(() => text(page, 'test-code'), LIVE).toMatch(/102/)
   await expect.poll(() => cards.count(), LIVE).toBe(10)
+
+  // Its trend opens on it too.
+  await byTestId(page, 'open-trend').click()
+  await expect.poll(() => visiblePath(page)).toBe('pages/trendChart/index')
+  await expect.poll(() => text(page, 'trend-device'), LIVE).toBe('4号线骨料检测仪')
+  await app.close()
+})
+
+/**
+ * Watch the visible page's pull-down track. Gives whether it has stood at its loading offset
+ * since the call, and where the tab bar's foot was each time it did.
+ */
+async function watchPull(page: Page): Promise<() => Promise<{ pulled: boolean; barFoot: number[] }>> {
+  await inPage(page, '.van-pull-refresh__track').evaluate((track) => {
+    const seen = { pulled: false, barFoot: [] as number[] }
+    ;(window as unknown as { seen: typeof seen }).seen = seen
+    new MutationObserver(() => {
+      if (!/translate3d\(0px?, ?50px/.test((track as HTMLElement).style.transform)) return
+      seen.pulled = true
+      const bar = track.closest('.page-layer')!.querySelector('.tabbar')!
+      seen.barFoot.push(Math.round(bar.getBoundingClientRect().bottom))
+    }).observe(track, { attributes: true, attributeFilter: ['style'] })
+  })
+  return () =>
+    page.evaluate(() => (window as unknown as { seen: { pulled: boolean; barFoot: number[] } }).seen)
+}
+
+test('a pull-down in either view ends at once, and the tab bar stays at the foot of the screen', async () => {
+  const app = await openHome()
+  const { page } = app
+  const deviceLists: string[] = []
+  page.on('request', (r) => r.url().includes('/equipment/list') && deviceLists.push(r.url()))
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  const viewport = page.viewportSize()!
+  for (const view of ['detection', 'production'] as const) {
+    if (view === 'production') {
+      await byTestId(page, 'view-production').click()
+      await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号生产线')
+    }
+    const asked = deviceLists.length
+    // A fading dialog or loading indicator would take the finger instead of the page.
+    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast:visible').count(), LIVE).toBe(0)
+    const seen = await watchPull(page)
+    await pullDown(app)
+    // The control went to its loading offset, and came back from it with its text gone; the
+    // tab bar stayed at the foot of the screen meanwhile.
+    await expect.poll(async () => (await seen()).pulled, LIVE).toBe(true)
+    const track = inPage(page, '.van-pull-refresh__track')
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), LIVE).toBe('none')
+    await expect.poll(() => inPage(page, '.van-pull-refresh__head').innerText()).toBe('')
+    expect(new Set((await seen()).barFoot)).toEqual(new Set([viewport.height]))
+    // The detection view loads its devices again; the production view reloads nothing.
+    if (view === 'detection') await expect.poll(() => deviceLists.length, LIVE).toBeGreaterThan(asked)
+    else expect(deviceLists.length).toBe(asked)
+    const bar = (await inPage(page, '.tabbar').boundingBox())!
+    expect([Math.round(bar.y + bar.height), bar.height < 100]).toEqual([viewport.height, true])
+  }
+  await app.close()
+})
+
+test('the history past five pages, with detections coming in between, shows every code once', async () => {
+  const app = await openHome()
+  const { page } = app
+  const pages: number[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/deviceDetection/history/page'))
+      pages.push(Number(url.searchParams.get('pageNum')))
+  })
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  type Devices = { data: { name: string; equipmentid: number }[] }
+  const devices = await callService<Devices>(demo.address, token, 'GET', 'equipment/list?type=1')
+  const device = devices.data.find((d) => d.name === '3号线骨料检测仪')!
+  const total = async () =>
+    (
+      await callService<{ data: { total: number } }>(
+        demo.address,
+        token,
+        'GET',
+        `deviceDetection/history/page?deviceId=${device.equipmentid}&pageNum=1&pageSize=1`,
+      )
+    ).data.total
+
+  const cards = byTestId(page, 'history-card')
+  await expect.poll(() => cards.count(), LIVE).toBe(10)
+  while (Math.max(...pages) < 6) {
+    // A new detection of this device first: it pushes every later entry one place down.
+    const before = await total()
+    await expect.poll(total, LIVE).toBeGreaterThan(before)
+    const shown = await cards.count()
+    await scrollToBottom(page)
+    await expect.poll(() => cards.count(), LIVE).toBeGreaterThan(shown)
+  }
+  const codes = await inPage(page, '[data-testid=history-card] .home__card-code').allInnerTexts()
+  expect(codes.length).toBeGreaterThan(40)
+  expect(codes.filter((code, i) => codes.indexOf(code) !== i)).toEqual([])
   await app.close()
 })
 
@@ -177,13 +276,14 @@ test('first sign-in: the home tab brings the unread badge and asks once to updat
   await inPage(page, '[data-testid=agree]').click()
   await inPage(page, '[data-testid=login]').click()
   await expect.poll(() => visiblePath(page), LIVE).toBe('pages/index/dataNew')
+  // The count is asked again on sign-in: the badge is there on the data screen already.
+  const badge = inPage(page, '[data-testid=tab-badge]')
+  const unread = async () => ((await badge.count()) ? Number(await badge.innerText()) : 0)
+  await expect.poll(unread, LIVE).toBeGreaterThan(0)
   await inPage(page, '[data-target="/pages/index/index"]').click()
   await expect.poll(() => visiblePath(page)).toBe('pages/index/index')
   await dismissUpdate(page)
-  const badge = inPage(page, '[data-testid=tab-badge]')
-  await expect
-    .poll(async () => ((await badge.count()) ? Number(await badge.innerText()) : 0), LIVE)
-    .toBeGreaterThan(0)
+  await expect.poll(unread, LIVE).toBeGreaterThan(0)
   // Another tab and back: the home page lives on, so the prompt does not come again.
   await inPage(page, '[data-target="/pages/index/my"]').click()
   await expect.poll(() => visiblePath(page)).toBe('pages/index/my')

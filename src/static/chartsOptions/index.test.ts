@@ -249,7 +249,7 @@ describe('the members each chart sets', () => {
       {
         grid: { left: '12%', right: '8%', bottom: '10%', top: '5%' },
         legend: { show: false },
-        tooltip: { trigger: 'axis', formatter: jipeiTooltipFormatter },
+        tooltip: { trigger: 'axis', confine: true, formatter: jipeiTooltipFormatter },
         xAxis: inBands,
         yAxis: {
           type: 'value',

@@ -39,7 +39,8 @@ export function createJipeiDataChartOption(
   return {
     grid: grid('12%', '8%', '5%', '10%'),
     legend: { show: false },
-    tooltip: { trigger: 'axis', formatter: jipeiTooltipFormatter },
+    // Kept inside the chart: a reading touched near the left edge would put the tooltip past it.
+    tooltip: { trigger: 'axis', confine: true, formatter: jipeiTooltipFormatter },
     xAxis: categoryAxis(categories, false, true),
     yAxis: {
       type: 'value',

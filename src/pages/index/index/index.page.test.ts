@@ -269,6 +269,31 @@ describe('the current detection', () => {
     expect(model.state.productionObj).toEqual({})
   })
 
+  test('the grading belongs to its device: a device without sieves shows none, not the last one', async () => {
+    const { service, model } = await setup()
+    let answers: Record<string, object> = {}
+    service.answer(`GET ${API}/deviceDetection/current`, (req: { query: Record<string, string> }) => ({
+      code: 200,
+      data: answers[req.query.deviceId] ?? { testCode: 'S', cagSieves: sieves },
+    }))
+    answers = { '103': { testCode: 'SAND', sandWaterContentIr: 0.05 } }
+    const grading = () => [model.state.jipeiList.length, model.state.chartValue.length, model.state.showChart]
+    model.confirmProduction(2)
+    // Cleared with the pick, before the sand device's answer is in.
+    expect(grading()).toEqual([0, 0, false])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.productionObj.testCode).toBe('SAND')
+    expect(grading()).toEqual([0, 0, false])
+    // A late answer of the stone device brings its grading back for a moment; the next one of
+    // the sand device clears it again.
+    model.confirmProduction(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(grading()).toEqual([3, 3, true])
+    model.confirmProduction(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(grading()).toEqual([0, 0, false])
+  })
+
   test.each([
     ['a string', 'oops'],
     ['a list', [1, 2]],
@@ -338,6 +363,35 @@ describe('history', () => {
     expect(count('/equipment/list')).toBe(2)
   })
 
+  test('entries pushed on to the next page by new detections are shown once', async () => {
+    const { service, model, count } = await setup()
+    // The service's history, newest first; new detections arrive at its head between two pages.
+    let newest = 40
+    service.answer(`GET ${API}/deviceDetection/history/page`, (req: { query: Record<string, string> }) => {
+      const from = (Number(req.query.pageNum) - 1) * Number(req.query.pageSize)
+      const codes = Array.from({ length: newest }, (_, i) => newest - i).slice(from, from + 10)
+      const records = codes.map((n) => ({ id: n, testCode: `JC${n}`, sandBeginTime: '', producecode: null }))
+      return { code: 200, data: { records, total: newest } }
+    })
+    model.confirmProduction(0)
+    await vi.advanceTimersByTimeAsync(0)
+    const codes = () => model.state.historyList.map((e) => e.testCode)
+    expect(codes()).toHaveLength(10)
+    newest += 3
+    model.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(codes()).toHaveLength(17)
+    expect(new Set(codes()).size).toBe(17)
+    // Twelve new ones: page 3 holds only entries already shown, so page 4 follows at once.
+    newest += 12
+    const asked = count('/deviceDetection/history/page')
+    model.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count('/deviceDetection/history/page') - asked).toBe(2)
+    // Every entry from the first one shown down to the end of page 4, each once, in order.
+    expect(codes()).toEqual(Array.from({ length: 25 }, (_, i) => `JC${40 - i}`))
+  })
+
   test('a refused page keeps the loaded entries and shows the msg', async () => {
     const { service, model, platform } = await setup({ history: 25 })
     service.answer(`GET ${API}/deviceDetection/history/page`, { code: 500, msg: '历史查询失败' })
@@ -356,6 +410,18 @@ describe('history', () => {
     expect(app.frame.top()?.path).toBe('pages/index/index')
     model.jumpToDetails(linked)
     expect(app.frame.top()?.url).toBe('pages/production_records/details?historyId=1')
+  })
+
+  test('the trend screen opens on the device shown; from view 2 on its first device', async () => {
+    const { app, model } = await setup()
+    model.confirmProduction(1)
+    model.openTrend()
+    expect(app.frame.top()?.url).toBe('pages/trendChart/index?deviceId=102')
+    app.frame.navigateBack()
+    model.changeTopIndexFunc(2)
+    await vi.advanceTimersByTimeAsync(0)
+    model.openTrend()
+    expect(app.frame.top()?.url).toBe('pages/trendChart/index')
   })
 
   test('pull-down in view 2 only ends the animation', async () => {

@@ -53,6 +53,18 @@ function optionsOf<T>(
     .map((entry): PickerOption => ({ label: String(label(entry) ?? ''), value: entry[value] as Id }))
 }
 
+/** What tells two history entries apart: the detection's code, else the entry's id. */
+function historyKey(entry: { testCode?: unknown; id?: unknown }): string | undefined {
+  for (const [kind, value] of [
+    ['code', entry.testCode],
+    ['id', entry.id],
+  ] as const) {
+    if ((typeof value === 'string' && value.trim() !== '') || typeof value === 'number')
+      return `${kind}:${value}`
+  }
+  return undefined
+}
+
 export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
 
@@ -84,6 +96,20 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
   let panelHost: PanelHost | undefined
 
   const chosen = (): PickerOption | undefined => state.columns[state.currentOptionIndex]
+
+  /**
+   * The device whose grading the table and the curve hold. A detection without sieves keeps the
+   * grading of the same device's last one that had them, never another device's.
+   */
+  let gradingDevice: Id | undefined
+
+  function forgetGrading(): void {
+    gradingDevice = undefined
+    state.jipeiList = []
+    state.chartLabel = []
+    state.chartValue = []
+    state.showChart = false
+  }
 
   // ---- the embedded panel
 
@@ -179,6 +205,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     if (!device) return
     const outcome = await host.call(api.getDeviceDetectionData({ deviceId: device.value }))
     if (outcome.kind === 'failed') return
+    if (device.value !== gradingDevice) forgetGrading()
     const data = outcome.kind === 'ok' ? outcome.data : outcome.answer?.data
     if (!isRecord(data)) {
       state.productionObj = {}
@@ -186,7 +213,8 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
       return
     }
     state.productionObj = data as Partial<CurrentDetection>
-    if (!takeGrading(state, data.cagSieves)) state.showChart = false
+    if (takeGrading(state, data.cagSieves)) gradingDevice = device.value
+    else state.showChart = false
   }
 
   async function getHistoryListFunc(): Promise<void> {
@@ -204,9 +232,25 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     const page: Record<string, unknown> = isRecord(outcome.data) ? outcome.data : {}
     const records = Array.isArray(page.records) ? page.records.filter(isRecord) : []
-    state.historyList.push(...(records as unknown as DetectionHistoryEntry[]))
+    // New detections arrive at the head of the history between two pages and push older ones
+    // on to the next page, so a page may repeat entries already shown: those are left out.
+    const shown = new Set(state.historyList.map(historyKey))
+    const fresh = records.filter((entry) => {
+      const key = historyKey(entry)
+      if (key === undefined) return true
+      if (shown.has(key)) return false
+      shown.add(key)
+      return true
+    })
+    state.historyList.push(...(fresh as unknown as DetectionHistoryEntry[]))
     const total = Number(page.total)
     state.total = Number.isFinite(total) && total > 0 ? total : state.historyList.length
+    // A page of repeats only (many detections came in meanwhile) adds nothing to scroll through:
+    // the user is still at the bottom, so the next page follows at once.
+    if (records.length && !fresh.length && state.historyList.length < state.total) {
+      state.current += 1
+      void getHistoryListFunc()
+    }
   }
 
   // ---- picks, popups, cards
@@ -220,6 +264,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     helper.save('homePageCurrentOptionIndex', index)
     // The running refresh timer reads the pick at its next tick.
     if (state.topIndex === 1) {
+      if (option.value !== gradingDevice) forgetGrading()
       void getDeviceDetectionDataFunc()
       resetHistory()
       void getHistoryListFunc()
@@ -307,8 +352,10 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     jipeiClose(): void {
       state.showJipei = false
     },
+    /** The trend screen opens on the device shown here. */
     openTrend(): void {
-      helper.navigateTo(TREND_PAGE)
+      const device = state.topIndex === 1 ? chosen() : undefined
+      helper.navigateTo(device ? `${TREND_PAGE}?deviceId=${helper.encode(device.value)}` : TREND_PAGE)
     },
     onLoad(): void {
       host.listen('topIndex', (payload) => {

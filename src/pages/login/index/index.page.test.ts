@@ -50,6 +50,7 @@ describe('loginFunc', () => {
     platform.pushClientId = 'cid-7'
     service.answer(LOGIN, { code: 200, token: 'tok-1', info: { userid: 12, name: '陈立明' } })
     service.answer('POST /api/kwesta/updateCid', { code: 200 })
+    service.answer('GET /api/kwesta/message/fetchMessageList/0', { code: 200, data: 3 })
     fill(model)
     await model.loginFunc()
     expect(service.requestsTo(LOGIN)[0].body).toEqual({
@@ -73,6 +74,10 @@ describe('loginFunc', () => {
     const [cid] = service.requestsTo('POST /api/kwesta/updateCid')
     expect(cid.body).toEqual({ userId: 12, cid: 'cid-7' })
     expect(cid.headers.Authorization).toBe('Bearer tok-1')
+    // The unread count is asked again with the new token: the badge is right before any tab polls.
+    const [unread] = service.requestsTo('GET /api/kwesta/message/fetchMessageList/0')
+    expect(unread.headers.Authorization).toBe('Bearer tok-1')
+    expect(app.shared.state.unreadmessagcount).toBe(3)
     expect(platform.feedback.toasts()).toEqual([])
   })
 

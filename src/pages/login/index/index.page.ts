@@ -131,6 +131,9 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour, host:
       helper.save('token', token ?? '')
       helper.save('userInfo', info ?? {})
       void sendClientId(clientId, info)
+      // The count asked at start-up was refused without a token: the badge follows the new
+      // sign-in at once, not only once the home tab's polling starts.
+      void app.shared.loadUnreadMessageCount()
       helper.switchTab(DATA_SCREEN)
       return
     }

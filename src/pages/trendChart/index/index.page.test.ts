@@ -20,6 +20,7 @@ async function setup(
     { name: '3号线骨料检测仪', equipmentid: 101 },
     { name: '4号线', equipmentid: 102 },
   ],
+  url = 'pages/trendChart/index',
 ) {
   const test = createTestApp()
   test.service.script({
@@ -29,7 +30,7 @@ async function setup(
       data: READINGS[Number(req.query.type) as 1 | 2 | 3],
     }),
   })
-  const page = openPage(test.app, 'pages/trendChart/index', createTrendChartPage)
+  const page = openPage(test.app, url, createTrendChartPage)
   await vi.advanceTimersByTimeAsync(0)
   const asked = () =>
     test.service
@@ -81,6 +82,18 @@ describe('the screen', () => {
       true,
       false,
     ])
+  })
+
+  test.each([
+    ['?deviceId=102', '4号线', '102'],
+    ['?deviceId=%22102%22', '4号线', '102'],
+    ['?deviceId=999', '3号线骨料检测仪', '101'],
+    ['?deviceId=%E0', '3号线骨料检测仪', '101'],
+  ])('opened with %s: starts on %s', async (query, name, deviceId) => {
+    const { model, asked } = await setup(undefined, 'pages/trendChart/index' + query)
+    expect(model.state.currentName).toBe(name)
+    expect(model.state.currentIndex).toBe(name === '4号线' ? 1 : 0)
+    expect(asked().map(([id]) => id)).toEqual([deviceId, deviceId])
   })
 
   test('picking "53" asks for index 0; a new device asks for index 8 again', async () => {

@@ -108,13 +108,16 @@ export function createTrendChartPage(app: AppContext, behaviour: PageBehaviour, 
     void getTrend(2, '')
   }
 
-  async function getDevices(): Promise<void> {
+  /** The device list; the screen starts on `wanted` (the device its opener shows) when listed. */
+  async function getDevices(wanted?: unknown): Promise<void> {
     state.columns = []
     const outcome = await host.call(app.api.getProductOrEquipmentList({ type: 1 }))
     const list = outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data : []
     state.columns = list
       .filter(isRecord)
       .map((d) => ({ label: String(d.name ?? ''), value: d.equipmentid as Id }))
+    const at = wanted === undefined ? -1 : state.columns.findIndex((d) => String(d.value) === String(wanted))
+    state.currentIndex = Math.max(0, at)
     state.currentName = state.columns[state.currentIndex]?.label ?? ''
     if (state.columns.length) fetchCoarse()
   }
@@ -123,8 +126,8 @@ export function createTrendChartPage(app: AppContext, behaviour: PageBehaviour, 
     state,
     behaviour,
     getTrend,
-    onLoad(): void {
-      void getDevices()
+    onLoad(query: Record<string, string>): void {
+      void getDevices(app.helper.decode(query.deviceId))
     },
     openDevicePicker(): void {
       state.showDevicePicker = true
