@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
 import { drawnOption as drawn, panelContext } from '../shared/testing'
+import { networkError } from '@/platform/memory/scripted'
 
 const PRIME = 'POST /api/kwesta/concretequalityanalysis/prime_cost'
 const MATERIAL = 'POST /api/kwesta/concretequalityanalysis/prime_cost/material'
@@ -136,6 +137,29 @@ test('the cost trend is charted oldest first, in 万 with two decimals', async (
   expect(drawn(panel.trendChartReady).xAxis).toMatchObject({
     data: ['2025-03-01', '2025-03-02', '2025-03-03'],
   })
+})
+
+test('a new range starts the trend total and the cost rows from nothing', async () => {
+  const { service, panel } = setup()
+  service.answer(TREND, {
+    code: 200,
+    data: { totalCost: 99, dateMaterialPriceDTOS: [{ date: '2025-03-01' }] },
+  })
+  service.answer(MATERIAL, {
+    code: 200,
+    data: { totalCost: 1, strengthmaterialWeightDTOs: [material('石子', 1, 5)] },
+  })
+  await panel.getCostDataFunc(7)
+  await panel.getMaterialCostFunc(7)
+  service.answer(TREND, networkError)
+  service.answer(MATERIAL, networkError)
+  const loads = [panel.getCostDataFunc(3), panel.getMaterialCostFunc(3)]
+  const s = panel.state
+  const shown = () => [s.trendTotal, s.init5xValue.length, s.costList.length, s.totalMaterialCost]
+  expect(shown()).toEqual([0, 0, 0, ''])
+  expect([s.loadingTrend, s.loadingMaterial]).toEqual([true, true])
+  await Promise.all(loads)
+  expect(shown()).toEqual([0, 0, 0, ''])
 })
 
 test.each([

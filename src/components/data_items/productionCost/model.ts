@@ -83,6 +83,10 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
     state.materialCostListOne = placeholdersOne()
     state.materialCostListOther = placeholdersOther()
     state.totalWeight = 0
+    // The cost rows belong to the range as well: none of the previous range stays beneath the ring.
+    state.defaultData = []
+    state.costList = []
+    state.totalMaterialCost = ''
     state.loadingMaterial = true
     const outcome = await host.latest('material', app.api.getMaterialCost(rangeDates(type, begin, end)))
     state.loadingMaterial = false
@@ -118,6 +122,10 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
     // "全部" has no dates to write in the date-time form: empty texts ask for the whole history.
     const dates = rangeDates(type, begin, end)
     state.showCailiaoChart3 = false
+    state.trendTotal = 0
+    state.init5xValue = []
+    state.init5data = []
+    state.init5data2 = []
     state.loadingTrend = true
     const outcome = await host.latest(
       'trend',
