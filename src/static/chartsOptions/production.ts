@@ -129,6 +129,17 @@ export function createProductionTrendsChartOption2(
   }
 }
 
+/**
+ * Slice labels that never overlap: labels are moved apart, one that still collides is hidden,
+ * and a slice too thin to carry a label (under about 2 % of the ring) shows none. The panels list
+ * every slice with its colour beneath the ring, so a hidden label loses nothing.
+ */
+const readableLabels = {
+  avoidLabelOverlap: true,
+  minShowLabelAngle: 7,
+  labelLayout: { hideOverlap: true },
+} as const
+
 /** Ring of production shares by strength grade with the total output in the centre. */
 export function createProductionPercentageChartOption(
   data: ListInput<Slice>,
@@ -140,17 +151,23 @@ export function createProductionPercentageChartOption(
       radius: ['41%', '55%'],
       padAngle: 1,
       percentPrecision: 2,
+      ...readableLabels,
       label: {
         show: true,
         position: 'outside',
-        alignTo: 'labelLine',
         formatter: sliceLabelFormatter,
         color: '#5C6677',
         fontSize: 11,
         // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
         lineHeight: 16,
+        // Each label at the end of its line, at the view's edge: the whole width beside the ring
+        // is the label's, so "C30-44.98%" stays whole in a 390 px wide view.
+        alignTo: 'edge',
+        edgeDistance: 4,
       },
-      labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
+      // A first segment long enough to carry the labels of thin neighbouring slices clear of the
+      // ring, where they can be moved apart.
+      labelLine: { show: true, length: 10, length2: 6, lineStyle: { type: 'dashed' } },
     },
     data,
     { text: groupedTotal(total), fontSize: 18 },
@@ -221,12 +238,23 @@ export function createTotalCostChartOption(data: ListInput<Slice>, total?: Total
   return ring(
     RING_PALETTE,
     {
-      radius: ['45%', '60%'],
+      // A little smaller than the view allows, so the labels beside it keep their room on a phone.
+      radius: ['42%', '56%'],
       padAngle: 1,
       percentPrecision: 2,
-      label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11, lineHeight: 16 },
-      // Short label lines keep labels such as "水泥-42.44%" inside a 390 px wide view.
-      labelLine: { show: true, length: 8, length2: 8, lineStyle: { type: 'dashed' } },
+      ...readableLabels,
+      label: {
+        show: true,
+        formatter: sliceLabelFormatter,
+        color: '#5C6677',
+        fontSize: 11,
+        lineHeight: 16,
+        // At the view's edges each label has the whole width beside the ring, so "粉煤灰-12.34%"
+        // stays whole in a 390 px wide view.
+        alignTo: 'edge',
+        edgeDistance: 4,
+      },
+      labelLine: { show: true, length: 6, length2: 6, lineStyle: { type: 'dashed' } },
     },
     data,
     { text: `${groupedTotal(total)}万`, fontSize: 18 },
