@@ -1,4 +1,5 @@
 /** Production, cost and moisture charts. */
+import type { PieSeriesOption } from 'echarts/charts'
 import {
   groupedTotal,
   beforeAfterTooltipFormatter,
@@ -130,15 +131,33 @@ export function createProductionTrendsChartOption2(
 }
 
 /**
- * Slice labels that never overlap: labels are moved apart, one that still collides is hidden,
- * and a slice too thin to carry a label (under about 2 % of the ring) shows none. The panels list
- * every slice with its colour beneath the ring, so a hidden label loses nothing.
+ * Slice labels ("C30-45.67%") that never overlap or get cut: labels are moved apart, one that
+ * still collides is hidden, and a slice too thin to carry a label (under about 2 % of the ring)
+ * shows none; the panels list every slice with its colour beneath the ring, so a hidden label
+ * loses nothing. Each label stands at the end of its line at the view's edge, so the whole width
+ * beside the ring is the label's and "粉煤灰-12.34%" stays whole in a 390 px wide view.
+ * `lineLength` is the label line's first segment: long enough to carry the labels of thin
+ * neighbouring slices clear of the ring, where they can be moved apart.
  */
-const readableLabels = {
-  avoidLabelOverlap: true,
-  minShowLabelAngle: 7,
-  labelLayout: { hideOverlap: true },
-} as const
+function readableLabels(lineLength: number): Omit<PieSeriesOption, 'type'> {
+  return {
+    avoidLabelOverlap: true,
+    minShowLabelAngle: 7,
+    labelLayout: { hideOverlap: true },
+    label: {
+      show: true,
+      position: 'outside',
+      formatter: sliceLabelFormatter,
+      color: '#5C6677',
+      fontSize: 11,
+      // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
+      lineHeight: 16,
+      alignTo: 'edge',
+      edgeDistance: 4,
+    },
+    labelLine: { show: true, length: lineLength, length2: 6, lineStyle: { type: 'dashed' } },
+  }
+}
 
 /** Ring of production shares by strength grade with the total output in the centre. */
 export function createProductionPercentageChartOption(
@@ -151,23 +170,7 @@ export function createProductionPercentageChartOption(
       radius: ['41%', '55%'],
       padAngle: 1,
       percentPrecision: 2,
-      ...readableLabels,
-      label: {
-        show: true,
-        position: 'outside',
-        formatter: sliceLabelFormatter,
-        color: '#5C6677',
-        fontSize: 11,
-        // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
-        lineHeight: 16,
-        // Each label at the end of its line, at the view's edge: the whole width beside the ring
-        // is the label's, so "C30-44.98%" stays whole in a 390 px wide view.
-        alignTo: 'edge',
-        edgeDistance: 4,
-      },
-      // A first segment long enough to carry the labels of thin neighbouring slices clear of the
-      // ring, where they can be moved apart.
-      labelLine: { show: true, length: 10, length2: 6, lineStyle: { type: 'dashed' } },
+      ...readableLabels(10),
     },
     data,
     { text: groupedTotal(total), fontSize: 18 },
@@ -242,19 +245,7 @@ export function createTotalCostChartOption(data: ListInput<Slice>, total?: Total
       radius: ['42%', '56%'],
       padAngle: 1,
       percentPrecision: 2,
-      ...readableLabels,
-      label: {
-        show: true,
-        formatter: sliceLabelFormatter,
-        color: '#5C6677',
-        fontSize: 11,
-        lineHeight: 16,
-        // At the view's edges each label has the whole width beside the ring, so "粉煤灰-12.34%"
-        // stays whole in a 390 px wide view.
-        alignTo: 'edge',
-        edgeDistance: 4,
-      },
-      labelLine: { show: true, length: 6, length2: 6, lineStyle: { type: 'dashed' } },
+      ...readableLabels(6),
     },
     data,
     { text: `${groupedTotal(total)}万`, fontSize: 18 },
