@@ -184,6 +184,30 @@ test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to t
   await app.close()
 })
 
+test('back from the price comparison: the cost tab again, with its range and its charts', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  await showPanel(page, 'productionCost')
+  await dateBar(page).click()
+  const popup = page.locator(`${visiblePage} .range-popup`)
+  await popup.getByRole('button', { name: '过去7天' }).click()
+  await expect.poll(() => dateBar(page).innerText()).not.toBe(`${monthStart()} - ${today()}`)
+  const range = await dateBar(page).innerText()
+
+  await panel(page, 'productionCost').getByRole('button', { name: '单价对比' }).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/datePrice/index')
+  await page.goBack()
+  await expect.poll(() => pageOf(page)).toBe('pages/index/dataNew')
+  await expect.poll(() => tab(page, 'productionCost').getAttribute('aria-selected')).toBe('true')
+  await expect.poll(() => dateBar(page).innerText()).toBe(range)
+  // The swiper stands on the cost panel's page: its charts are the ones on screen.
+  const box = await panel(page, 'productionCost').boundingBox()
+  expect(box && Math.round(box.x)).toBeGreaterThanOrEqual(0)
+  expect(box && box.x + box.width).toBeLessThanOrEqual(390)
+  await expectChartDrawn(page, '成本趋势')
+  await app.close()
+})
+
 test('without the data screen code: the no-permission page with the tab bar', async () => {
   const app = await openSignedIn(browser, service.address, '13800000002')
   const { page } = app

@@ -645,6 +645,29 @@ describe('data and centre texts', () => {
     }
   })
 
+  test.each<[string, ChartOption, string[]]>([
+    ['cost per MPa trend', createProductionTrendsChartOption(cats, nums, nums, '10%', '10%'), ['元/MPa']],
+    ['cost per m³ bars', createUnitCostChartOption(cats, nums, nums), ['元/m³']],
+    ['cost trend', createTrendChartOption(cats, nums, nums), ['万元']],
+    ['standard deviation bars', createBiaohaoChartOption(cats, nums, nums), ['MPa']],
+    ['standard deviation trend', createQualityTrendChartOption(cats, nums), ['MPa']],
+    [
+      'one line with its unit',
+      createProductionTrendsChartOption2(cats, nums, '生产趋势', '15%', '10%', 'm³'),
+      ['m³'],
+    ],
+    ['one line without a unit', createProductionTrendsChartOption2(cats, nums), [undefined as never]],
+    ['water', createWaterConsumptionChartOption1(cats, nums, nums, nums, nums), ['kg']],
+    [
+      'water and strength',
+      createWaterConsumptionChartOption2(cats, nums, nums, nums, nums, nums),
+      ['kg', '28d抗压强度(MPa)'],
+    ],
+  ])('%s: the value axes name their units', (_, option, units) => {
+    const axes = [option.yAxis].flat() as { name?: string }[]
+    expect(axes.map((axis) => axis.name)).toEqual(units)
+  })
+
   test('ring slices carry only name and value', () => {
     const option = createTotalCostChartOption(
       [{ name: '水泥', value: '12.5', itemStyle: { color: 'red' } } as never],

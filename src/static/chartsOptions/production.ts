@@ -93,7 +93,7 @@ export function createProductionTrendsChartOption(
     legend: bottomLegend([first, second], showLegend),
     tooltip: { trigger: 'axis', formatter: beforeAfterTooltipFormatter },
     xAxis: categoryAxis(categories, true, false),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis('元/MPa'),
     dataZoom: [{ type: 'inside', xAxisIndex: 0, disabled: true }],
     series: [
       { ...smoothLine(first, data1, BEFORE_LINE, 1), areaStyle: areaFill(BEFORE_LINE) },
@@ -102,20 +102,24 @@ export function createProductionTrendsChartOption(
   }
 }
 
-/** One filled line with visible points and a named legend entry. */
+/**
+ * One filled line with visible points and a named legend entry.
+ * @param unit the unit of the values, written above the value axis (none when empty)
+ */
 export function createProductionTrendsChartOption2(
   categories: ListInput<Category>,
   data: ListInput<SeriesValue>,
   legendName = '趋势',
   left = '10%',
   right = '10%',
+  unit = '',
 ): ChartOption {
   return {
     grid: grid(left, right, '15%', '20%'),
     legend: bottomLegend([legendName]),
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(categories, true, false),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis(unit),
     series: [
       {
         ...smoothLine(legendName, data, BEFORE_LINE, 1),
@@ -184,7 +188,7 @@ export function createUnitCostChartOption(
   before: ListInput<SeriesValue>,
   after: ListInput<SeriesValue>,
 ): ChartOption {
-  return beforeAfterBars(categories, before, after, '10%')
+  return beforeAfterBars(categories, before, after, '10%', '元/m³')
 }
 
 /** Cost per day as bars, with the cost per MPa as a filled line. */
@@ -198,7 +202,8 @@ export function createTrendChartOption(
     legend: bottomLegend(['成本', '单mpa成本']),
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(categories, false, true),
-    yAxis: dashedValueAxis(),
+    // Both series come in units of ten thousand yuan.
+    yAxis: dashedValueAxis('万元'),
     series: [
       {
         ...smoothLine('单mpa成本', lineData, '#FFC521', 3),

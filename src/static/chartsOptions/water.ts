@@ -59,15 +59,6 @@ function latestWindow(count: number): DataZoomComponentOption[] {
   ]
 }
 
-/** An axis name above a value axis, giving the unit of its figures. */
-function unitName(name: string, align: 'left' | 'right') {
-  return {
-    name,
-    nameGap: 6,
-    nameTextStyle: { color: AXIS_TEXT, fontSize: 10, align },
-  }
-}
-
 /**
  * The water chart: the four water lines on the first value axis and, for the chart by strength
  * grade, a fifth line on a second value axis at the right, with its own legend entry and
@@ -112,17 +103,16 @@ function waterChart(
     },
     yAxis: strength28
       ? [
-          { ...solidValueAxis(), scale: true, ...unitName('kg', 'right') },
+          { ...solidValueAxis('kg'), scale: true },
           {
-            ...solidValueAxis(),
+            ...solidValueAxis('28d抗压强度(MPa)'),
             scale: true,
             alignTicks: true,
             position: 'right',
-            ...unitName('28d抗压强度(MPa)', 'right'),
             axisTick: { show: false },
           },
         ]
-      : { ...solidValueAxis(), scale: true, ...unitName('kg', 'right') },
+      : { ...solidValueAxis('kg'), scale: true },
     dataZoom: zoom,
     series: strength28
       ? [...lines, waterLine(STRENGTH_SERIES.name, strength28.data, STRENGTH_SERIES.color, 1)]

@@ -258,7 +258,17 @@ export function createMeterialsQualityPanel({ app, behaviour, host, notify }: Pa
       )
     },
     zhibiaoChartReady(chart: ChartViewHandle): void {
-      chart.setOption(createProductionTrendsChartOption2([...state.xValue], [...state.data], '指标', '14%'))
+      chart.setOption(
+        createProductionTrendsChartOption2(
+          [...state.xValue],
+          [...state.data],
+          '指标',
+          '14%',
+          undefined,
+          // Every indicator of the popup is a moisture content.
+          '%',
+        ),
+      )
     },
   }
 }

@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function setup() {
-  const t = panelContext()
+  const t = panelContext({ returnHere: vi.fn() })
   return { ...t, panel: createProductionCostPanel(t.context) }
 }
 const settle = () => vi.runAllTimersAsync()
@@ -175,9 +175,10 @@ test.each([
   expect(platform.feedback.toasts()).toEqual(toasts)
 })
 
-test('"单价对比" opens the dated price table', () => {
-  const { app, panel } = setup()
+test('"单价对比" opens the dated price table, and the screen comes back to this panel', () => {
+  const { app, panel, notify } = setup()
   app.frame.reLaunch('pages/index/dataNew')
   panel.openDatePrice()
   expect(app.frame.top()?.path).toBe('pages/datePrice/index')
+  expect(notify.returnHere).toHaveBeenCalledTimes(1)
 })

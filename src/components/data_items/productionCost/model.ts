@@ -47,7 +47,7 @@ export const DATE_PRICE_PAGE = 'pages/datePrice/index'
 /** The cost trend's dates: the calendar day followed by a fixed midnight in the service's form. */
 const withMidnight = (date: string) => (date ? date + 'T00:00:00.00Z' : '')
 
-export function createProductionCostPanel({ app, behaviour, host }: PanelContext) {
+export function createProductionCostPanel({ app, behaviour, host, notify }: PanelContext) {
   const state = reactive({
     totalCost: 0 as number,
     materialCostListOne: placeholdersOne(),
@@ -161,6 +161,7 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
       chart.setOption(createTrendChartOption(state.init5xValue, state.init5data, state.init5data2))
     },
     openDatePrice() {
+      notify.returnHere?.()
       app.helper.navigateTo(DATE_PRICE_PAGE)
     },
   }

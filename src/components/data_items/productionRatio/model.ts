@@ -76,7 +76,9 @@ export function createProductionRatioPanel({ app, behaviour, host, notify }: Pan
       )
     },
     trendChartReady(chart: ChartViewHandle) {
-      chart.setOption(createProductionTrendsChartOption2(state.xValue, state.data, '生产趋势', '15%', '10%'))
+      chart.setOption(
+        createProductionTrendsChartOption2(state.xValue, state.data, '生产趋势', '15%', '10%', 'm³'),
+      )
     },
     showTips(key: 'pan' | 'che') {
       notify.showTips?.(key)
