@@ -27,7 +27,7 @@ export async function openSignedIn(
   browser: Browser,
   baseUrl: string,
   mobile: string,
-  more: { bigMode?: boolean } = {},
+  more: { bigMode?: boolean; allowErrors?: RegExp[] } = {},
 ): Promise<AppPage> {
   const answer = await fetch(baseUrl + '/api/kwesta/login', {
     method: 'POST',
@@ -40,7 +40,7 @@ export async function openSignedIn(
     userInfo: JSON.stringify(answer.info ?? {}),
   }
   if (more.bigMode) storage.bigMode = 'true'
-  return openApp(browser, { baseUrl, storage })
+  return openApp(browser, { baseUrl, storage, allowErrors: more.allowErrors })
 }
 
 /** Pixels of a canvas that are not blank, read from a copy (never from the chart's own canvas). */

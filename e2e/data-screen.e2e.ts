@@ -184,6 +184,59 @@ test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to t
   await app.close()
 })
 
+test('back from the price comparison: the cost tab again, with its range and its charts', async () => {
+  const app = await openSignedIn(browser, service.address, '13800000000')
+  const { page } = app
+  await showPanel(page, 'productionCost')
+  await dateBar(page).click()
+  const popup = page.locator(`${visiblePage} .range-popup`)
+  await popup.getByRole('button', { name: '过去7天' }).click()
+  await expect.poll(() => dateBar(page).innerText()).not.toBe(`${monthStart()} - ${today()}`)
+  const range = await dateBar(page).innerText()
+
+  await panel(page, 'productionCost').getByRole('button', { name: '单价对比' }).click()
+  await expect.poll(() => pageOf(page)).toBe('pages/datePrice/index')
+  await page.goBack()
+  await expect.poll(() => pageOf(page)).toBe('pages/index/dataNew')
+  await expect.poll(() => tab(page, 'productionCost').getAttribute('aria-selected')).toBe('true')
+  await expect.poll(() => dateBar(page).innerText()).toBe(range)
+  // The swiper stands on the cost panel's page: its charts are the ones on screen.
+  const box = await panel(page, 'productionCost').boundingBox()
+  expect(box && Math.round(box.x)).toBeGreaterThanOrEqual(0)
+  expect(box && box.x + box.width).toBeLessThanOrEqual(390)
+  await expectChartDrawn(page, '成本趋势')
+  await app.close()
+})
+
+test('offline: a new range shows a loading state, then its fallbacks, never the figures of the range before', async () => {
+  // The browser reports each request it could not send; that is the point of this journey.
+  const app = await openSignedIn(browser, service.address, '13800000000', {
+    allowErrors: [/ERR_INTERNET_DISCONNECTED/],
+  })
+  const { page, context } = app
+  const core = panel(page, 'core')
+  const saving = core.locator('[data-testid=totalCostSaving]')
+  await expect.poll(() => saving.innerText()).toMatch(anyFigure)
+  await expect.poll(() => core.locator('[data-testid=cost-row]').first().innerText()).toMatch(/C\d\d/)
+
+  await context.setOffline(true)
+  await dateBar(page).click()
+  await page.locator(`${visiblePage} .range-popup`).getByRole('button', { name: '过去7天' }).click()
+  await page.getByText('请求超时').first().waitFor()
+  await expect.poll(() => core.locator('[aria-busy=true]').count()).toBe(0)
+  expect(await dateBar(page).innerText()).not.toBe(`${monthStart()} - ${today()}`)
+  expect(await saving.innerText()).toBe('0.00')
+  expect(await core.locator('[data-testid=paCost]').innerText()).toBe('0')
+  expect(await core.locator('[data-testid=cost-row]').first().innerText()).toMatch(/^-/)
+
+  // Online again, the same choice brings the range's own figures.
+  await context.setOffline(false)
+  await dateBar(page).click()
+  await page.locator(`${visiblePage} .range-popup`).getByRole('button', { name: '过去7天' }).click()
+  await expect.poll(() => saving.innerText()).toMatch(anyFigure)
+  await app.close()
+})
+
 test('without the data screen code: the no-permission page with the tab bar', async () => {
   const app = await openSignedIn(browser, service.address, '13800000002')
   const { page } = app

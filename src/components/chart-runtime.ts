@@ -7,6 +7,7 @@ import { init, use, type EChartsType } from 'echarts/core'
 import { BarChart, LineChart, PieChart } from 'echarts/charts'
 import {
   DataZoomInsideComponent,
+  DataZoomSliderComponent,
   GraphicComponent,
   GridComponent,
   LegendComponent,
@@ -25,6 +26,7 @@ export const CHART_PARTS = [
   LegendComponent,
   GraphicComponent,
   DataZoomInsideComponent,
+  DataZoomSliderComponent,
 ]
 
 use([...CHART_PARTS, CanvasRenderer])

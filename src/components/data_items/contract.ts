@@ -41,6 +41,11 @@ export interface PanelNotifications {
   showCalendar?(index: 1 | 2): void
   /** Select picker with these options for the water usage selection 1 to 6. */
   showSelectPickerFunc?(options: PickerOption[], index: number): void
+  /**
+   * The panel opens a page over the screen (the dated price table): when the user comes back,
+   * the screen shows this panel again, with the range it had, instead of its first tab.
+   */
+  returnHere?(): void
 }
 
 /** What every panel model offers beside its own operations. */

@@ -222,10 +222,10 @@ const waterLine = (name: string, color: string, yAxisIndex = 0) => ({
   type: 'line',
   name,
   smooth: true,
-  showSymbol: true,
-  symbolSize: 1,
+  showSymbol: false,
+  sampling: 'lttb',
   yAxisIndex,
-  lineStyle: { width: 3, color },
+  lineStyle: { width: 2, color },
   itemStyle: { borderWidth: 4, borderColor: color },
 })
 const waterBase = {
@@ -234,7 +234,7 @@ const waterBase = {
   xAxis: { ...onEdges, axisLine: { show: true }, axisLabel: { formatter: waterCategoryLabelFormatter } },
 }
 const waterLines = [
-  waterLine('配合比水用量', '#22C7F5'),
+  { ...waterLine('配合比水用量', '#22C7F5'), z: 3 },
   waterLine('实际用水量', '#ff6200'),
   waterLine('扣除饱和面干水用量', '#8cff00'),
   waterLine('plc用水量', '#2fffc8'),
@@ -375,8 +375,8 @@ describe('the members each chart sets', () => {
             radius: ['41%', '55%'],
             center: ['50%', '50%'],
             padAngle: 1,
-            label: { show: true, position: 'outside', alignTo: 'labelLine', formatter: sliceLabelFormatter },
-            labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
+            label: { show: true, position: 'outside', alignTo: 'edge', formatter: sliceLabelFormatter },
+            labelLine: { show: true, length: 10, length2: 6, lineStyle: { type: 'dashed' } },
           },
         ],
         graphic: [
@@ -455,7 +455,7 @@ describe('the members each chart sets', () => {
         series: [
           {
             type: 'pie',
-            radius: ['45%', '60%'],
+            radius: ['42%', '56%'],
             center: ['50%', '50%'],
             padAngle: 1,
             label: { show: true, formatter: sliceLabelFormatter },
@@ -527,7 +527,13 @@ describe('the members each chart sets', () => {
       {
         ...waterBase,
         legend: { ...waterBase.legend, data: waterNames },
-        yAxis: { type: 'value', axisLine: { show: false }, splitLine: { lineStyle: { type: 'solid' } } },
+        yAxis: {
+          type: 'value',
+          name: 'kg',
+          scale: true,
+          axisLine: { show: false },
+          splitLine: { lineStyle: { type: 'solid' } },
+        },
         tooltip: { trigger: 'axis', formatter: waterTooltipFormatter },
         series: waterLines,
       },
@@ -539,11 +545,13 @@ describe('the members each chart sets', () => {
         ...waterBase,
         legend: { ...waterBase.legend, data: [...waterNames, '28天强度'] },
         yAxis: [
-          { type: 'value', splitLine: { lineStyle: { type: 'solid' } } },
+          { type: 'value', name: 'kg', scale: true, splitLine: { lineStyle: { type: 'solid' } } },
           {
             type: 'value',
             position: 'right',
-            name: '28d抗压强度',
+            name: '28d抗压强度(MPa)',
+            scale: true,
+            alignTicks: true,
             axisLine: { show: false },
             axisTick: { show: false },
             splitLine: { show: true, lineStyle: { type: 'solid', color: '#E8EFF7' } },
@@ -614,6 +622,50 @@ describe('data and centre texts', () => {
     ])
     const water = createWaterConsumptionChartOption2(['C30', 'C35'], [1, 2], [3, 4], [5, 6], [7, 8], [30])
     expect(series(water).map((s) => s.data)).toEqual([[1, 2], [3, 4], [5, 6], [7, 8], [30]])
+  })
+
+  test.each([
+    [60, undefined],
+    [61, { startValue: 1, endValue: 60 }],
+    [1397, { startValue: 1337, endValue: 1396 }],
+  ])('%i batches: every value is kept; a long range opens on its latest 60 batches', (count, window) => {
+    const cats = Array.from({ length: count }, (_, i) => `2025-01-01 00:00:${i}`)
+    const values = cats.map((_, i) => 150 + (i % 9))
+    for (const option of [
+      createWaterConsumptionChartOption1(cats, values, values, values, values),
+      createWaterConsumptionChartOption2(cats, values, values, values, values, values),
+    ]) {
+      expect(series(option).every((s) => s.data?.length === count)).toBe(true)
+      const zoom = option.dataZoom as object[]
+      if (window)
+        expect(zoom).toEqual([expect.objectContaining({ type: 'slider', xAxisIndex: 0, ...window })])
+      else expect(zoom).toEqual([])
+      // Room beneath the axis labels for the slider.
+      expect((option.grid as { bottom: string }).bottom).toBe(window ? '21%' : '10%')
+    }
+  })
+
+  test.each<[string, ChartOption, string[]]>([
+    ['cost per MPa trend', createProductionTrendsChartOption(cats, nums, nums, '10%', '10%'), ['元/MPa']],
+    ['cost per m³ bars', createUnitCostChartOption(cats, nums, nums), ['元/m³']],
+    ['cost trend', createTrendChartOption(cats, nums, nums), ['万元']],
+    ['standard deviation bars', createBiaohaoChartOption(cats, nums, nums), ['MPa']],
+    ['standard deviation trend', createQualityTrendChartOption(cats, nums), ['MPa']],
+    [
+      'one line with its unit',
+      createProductionTrendsChartOption2(cats, nums, '生产趋势', '15%', '10%', 'm³'),
+      ['m³'],
+    ],
+    ['one line without a unit', createProductionTrendsChartOption2(cats, nums), [undefined as never]],
+    ['water', createWaterConsumptionChartOption1(cats, nums, nums, nums, nums), ['kg']],
+    [
+      'water and strength',
+      createWaterConsumptionChartOption2(cats, nums, nums, nums, nums, nums),
+      ['kg', '28d抗压强度(MPa)'],
+    ],
+  ])('%s: the value axes name their units', (_, option, units) => {
+    const axes = [option.yAxis].flat() as { name?: string }[]
+    expect(axes.map((axis) => axis.name)).toEqual(units)
   })
 
   test('ring slices carry only name and value', () => {
@@ -706,7 +758,7 @@ describe('missing and null inputs', () => {
   ])('the water chart by grade keeps its strength entry, axis and line %s', (_, strengths) => {
     const option = createWaterConsumptionChartOption2(['C30'], [1], [2], [3], [4], strengths)
     expect(option.legend).toMatchObject({ data: [...waterNames, '28天强度'] })
-    expect(option.yAxis).toMatchObject([{}, { position: 'right', name: '28d抗压强度' }])
+    expect(option.yAxis).toMatchObject([{}, { position: 'right', name: '28d抗压强度(MPa)' }])
     expect(option.tooltip).toMatchObject({ formatter: waterStrengthTooltipFormatter })
     expect(series(option)[4]).toMatchObject({ name: '28天强度', yAxisIndex: 1, data: [] })
   })

@@ -91,8 +91,18 @@ export function categoryAxis(
   }
 }
 
-export function dashedValueAxis(): YAxisOption {
+/**
+ * The unit of a value axis, written above its top end: `align` "right" ends the text at the
+ * axis, so a long name over a right-hand axis runs above the plot, not out of the view.
+ */
+export function unitName(unit: string, align: 'left' | 'right' = 'right') {
+  return unit ? { name: unit, nameGap: 6, nameTextStyle: { color: AXIS_TEXT, fontSize: 10, align } } : {}
+}
+
+/** A value axis with dashed split lines and no axis line, with its unit above it when given. */
+export function dashedValueAxis(unit = ''): YAxisOption {
   return {
+    ...unitName(unit),
     type: 'value',
     axisLine: { show: false },
     splitLine: { show: true, lineStyle: { type: 'dashed', color: LIGHT_SPLIT } },
@@ -101,8 +111,11 @@ export function dashedValueAxis(): YAxisOption {
 }
 
 /** Solid split lines and no axis line: the value axes of the water charts. */
-export function solidValueAxis(): YAxisOption {
-  return { ...dashedValueAxis(), splitLine: { show: true, lineStyle: { type: 'solid', color: LIGHT_SPLIT } } }
+export function solidValueAxis(unit = ''): YAxisOption {
+  return {
+    ...dashedValueAxis(unit),
+    splitLine: { show: true, lineStyle: { type: 'solid', color: LIGHT_SPLIT } },
+  }
 }
 
 export function grid(left: string, right: string, top: string, bottom: string): GridComponentOption {
@@ -195,6 +208,7 @@ export function beforeAfterBars(
   before: ListInput<SeriesValue>,
   after: ListInput<SeriesValue>,
   right: string,
+  unit: string,
 ): ChartOption {
   return {
     grid: grid('12%', right, '10%', '20%'),
@@ -208,7 +222,7 @@ export function beforeAfterBars(
       itemHeight: 10,
     },
     xAxis: categoryAxis(categories, false, true),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis(unit),
     series: [fadingBar(BEFORE, before, BEFORE_BAR), fadingBar(AFTER, after, AFTER_BAR)],
   }
 }

@@ -1,4 +1,5 @@
 /** Production, cost and moisture charts. */
+import type { PieSeriesOption } from 'echarts/charts'
 import {
   groupedTotal,
   beforeAfterTooltipFormatter,
@@ -93,7 +94,7 @@ export function createProductionTrendsChartOption(
     legend: bottomLegend([first, second], showLegend),
     tooltip: { trigger: 'axis', formatter: beforeAfterTooltipFormatter },
     xAxis: categoryAxis(categories, true, false),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis('元/MPa'),
     dataZoom: [{ type: 'inside', xAxisIndex: 0, disabled: true }],
     series: [
       { ...smoothLine(first, data1, BEFORE_LINE, 1), areaStyle: areaFill(BEFORE_LINE) },
@@ -102,20 +103,24 @@ export function createProductionTrendsChartOption(
   }
 }
 
-/** One filled line with visible points and a named legend entry. */
+/**
+ * One filled line with visible points and a named legend entry.
+ * @param unit the unit of the values, written above the value axis (none when empty)
+ */
 export function createProductionTrendsChartOption2(
   categories: ListInput<Category>,
   data: ListInput<SeriesValue>,
   legendName = '趋势',
   left = '10%',
   right = '10%',
+  unit = '',
 ): ChartOption {
   return {
     grid: grid(left, right, '15%', '20%'),
     legend: bottomLegend([legendName]),
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(categories, true, false),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis(unit),
     series: [
       {
         ...smoothLine(legendName, data, BEFORE_LINE, 1),
@@ -130,6 +135,35 @@ export function createProductionTrendsChartOption2(
   }
 }
 
+/**
+ * Slice labels ("C30-45.67%") that never overlap or get cut: labels are moved apart, one that
+ * still collides is hidden, and a slice too thin to carry a label (under about 2 % of the ring)
+ * shows none; the panels list every slice with its colour beneath the ring, so a hidden label
+ * loses nothing. Each label stands at the end of its line at the view's edge, so the whole width
+ * beside the ring is the label's and "粉煤灰-12.34%" stays whole in a 390 px wide view.
+ * `lineLength` is the label line's first segment: long enough to carry the labels of thin
+ * neighbouring slices clear of the ring, where they can be moved apart.
+ */
+function readableLabels(lineLength: number): Omit<PieSeriesOption, 'type'> {
+  return {
+    avoidLabelOverlap: true,
+    minShowLabelAngle: 7,
+    labelLayout: { hideOverlap: true },
+    label: {
+      show: true,
+      position: 'outside',
+      formatter: sliceLabelFormatter,
+      color: '#5C6677',
+      fontSize: 11,
+      // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
+      lineHeight: 16,
+      alignTo: 'edge',
+      edgeDistance: 4,
+    },
+    labelLine: { show: true, length: lineLength, length2: 6, lineStyle: { type: 'dashed' } },
+  }
+}
+
 /** Ring of production shares by strength grade with the total output in the centre. */
 export function createProductionPercentageChartOption(
   data: ListInput<Slice>,
@@ -141,17 +175,7 @@ export function createProductionPercentageChartOption(
       radius: ['41%', '55%'],
       padAngle: 1,
       percentPrecision: 2,
-      label: {
-        show: true,
-        position: 'outside',
-        alignTo: 'labelLine',
-        formatter: sliceLabelFormatter,
-        color: '#5C6677',
-        fontSize: 11,
-        // Labels are moved apart by their boxes; the box of an 11 px CJK line needs this height.
-        lineHeight: 16,
-      },
-      labelLine: { show: true, length: 2, length2: 0, lineStyle: { type: 'dashed' } },
+      ...readableLabels(10),
     },
     data,
     { text: groupedTotal(total), fontSize: 18 },
@@ -165,7 +189,7 @@ export function createUnitCostChartOption(
   before: ListInput<SeriesValue>,
   after: ListInput<SeriesValue>,
 ): ChartOption {
-  return beforeAfterBars(categories, before, after, '10%')
+  return beforeAfterBars(categories, before, after, '10%', '元/m³')
 }
 
 /** Cost per day as bars, with the cost per MPa as a filled line. */
@@ -179,7 +203,8 @@ export function createTrendChartOption(
     legend: bottomLegend(['成本', '单mpa成本']),
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(categories, false, true),
-    yAxis: dashedValueAxis(),
+    // Both series come in units of ten thousand yuan.
+    yAxis: dashedValueAxis('万元'),
     series: [
       {
         ...smoothLine('单mpa成本', lineData, '#FFC521', 3),
@@ -222,12 +247,11 @@ export function createTotalCostChartOption(data: ListInput<Slice>, total?: Total
   return ring(
     RING_PALETTE,
     {
-      radius: ['45%', '60%'],
+      // A little smaller than the view allows, so the labels beside it keep their room on a phone.
+      radius: ['42%', '56%'],
       padAngle: 1,
       percentPrecision: 2,
-      label: { show: true, formatter: sliceLabelFormatter, color: '#5C6677', fontSize: 11, lineHeight: 16 },
-      // Short label lines keep labels such as "水泥-42.44%" inside a 390 px wide view.
-      labelLine: { show: true, length: 8, length2: 8, lineStyle: { type: 'dashed' } },
+      ...readableLabels(6),
     },
     data,
     { text: `${groupedTotal(total)}万`, fontSize: 18 },

@@ -26,7 +26,7 @@ export function createBiaohaoChartOption(
   _beforeRecords?: unknown,
   _afterRecords?: unknown,
 ): ChartOption {
-  return beforeAfterBars(categories, before, after, '3%')
+  return beforeAfterBars(categories, before, after, '3%', 'MPa')
 }
 
 /**
@@ -43,7 +43,7 @@ export function createQualityTrendChartOption(
     legend: bottomLegend(['标准差']),
     tooltip: { trigger: 'axis' },
     xAxis: categoryAxis(categories, true, false),
-    yAxis: dashedValueAxis(),
+    yAxis: dashedValueAxis('MPa'),
     series: [
       { ...smoothLine('走势', data, BEFORE_LINE, 1), areaStyle: areaFill(BEFORE_LINE) },
       {

@@ -1,5 +1,6 @@
 /** Water-use charts: over time, and by strength grade with the 28-day strength. */
 import type { LineSeriesOption } from 'echarts/charts'
+import type { DataZoomComponentOption } from 'echarts/components'
 import {
   STRENGTH_SERIES,
   WATER_SERIES,
@@ -7,8 +8,11 @@ import {
   waterStrengthTooltipFormatter,
   waterTooltipFormatter,
 } from './formatters'
-import { AXIS_TEXT, categoryAxis, dot, grid, smoothLine, solidValueAxis } from './parts'
+import { AXIS_TEXT, LIGHT_SPLIT, categoryAxis, dot, grid, listOf, smoothLine, solidValueAxis } from './parts'
 import type { Category, ChartOption, ListInput, SeriesValue } from './types'
+
+/** At most this many batches stand in the chart at once; a slider beneath reaches the others. */
+export const WATER_WINDOW = 60
 
 function waterLine(
   name: string,
@@ -17,13 +21,42 @@ function waterLine(
   yAxisIndex: number,
 ): LineSeriesOption {
   return {
-    ...smoothLine(name, data, color, 3),
-    showSymbol: true,
+    ...smoothLine(name, data, color, 2),
+    // A point per batch is a bead chain over hundreds of batches: the lines alone read better,
+    // and the tooltip still names every batch. Past one point per pixel (the whole range in
+    // view) the drawing keeps the points that shape the line; the values stay the batches' own.
+    showSymbol: false,
     symbol: 'circle',
     symbolSize: 1,
+    sampling: 'lttb',
     itemStyle: dot(color, 4),
     yAxisIndex,
   }
+}
+
+/**
+ * The slider under a long series: it opens on the latest `WATER_WINDOW` batches. Only the slider
+ * moves the view; a finger on the plot still scrolls the page and touches for the tooltip.
+ */
+function latestWindow(count: number): DataZoomComponentOption[] {
+  if (count <= WATER_WINDOW) return []
+  return [
+    {
+      type: 'slider',
+      xAxisIndex: 0,
+      startValue: count - WATER_WINDOW,
+      endValue: count - 1,
+      bottom: 6,
+      height: 18,
+      showDetail: false,
+      brushSelect: false,
+      borderColor: LIGHT_SPLIT,
+      fillerColor: 'rgba(44,104,255,0.12)',
+      handleStyle: { color: '#2C68FF', borderColor: '#2C68FF' },
+      moveHandleSize: 0,
+      dataBackground: { lineStyle: { color: '#B7C6E6' }, areaStyle: { color: 'rgba(44,104,255,0.06)' } },
+    },
+  ]
 }
 
 /**
@@ -31,6 +64,11 @@ function waterLine(
  * grade, a fifth line on a second value axis at the right, with its own legend entry and
  * tooltip line. That chart keeps its fifth entry, axis and line also when no strengths came:
  * the line is then empty.
+ *
+ * Readability over many batches: the value axes fit the figures (not from 0, where the lines
+ * would crowd into a band at the top), the two axes share their grid lines, the mix-design line
+ * is drawn over the others (it runs level and would hide under the actual water), and a long
+ * range opens on its latest batches with a slider for the rest.
  */
 function waterChart(
   categories: ListInput<Category>,
@@ -38,9 +76,12 @@ function waterChart(
   strength28: { data: ListInput<SeriesValue> } | undefined,
 ): ChartOption {
   const lines = WATER_SERIES.map((s, i) => waterLine(s.name, water[i], s.color, 0))
+  lines[0].z = 3
   const names = WATER_SERIES.map((s) => s.name)
+  const xAxis = categoryAxis(categories, true, true)
+  const zoom = latestWindow(listOf(categories).length)
   return {
-    grid: grid('10%', '10%', '25%', '10%'),
+    grid: grid('10%', '10%', '25%', zoom.length ? '21%' : '10%'),
     legend: {
       show: true,
       data: strength28 ? [...names, STRENGTH_SERIES.name] : names,
@@ -57,23 +98,22 @@ function waterChart(
       formatter: strength28 ? waterStrengthTooltipFormatter : waterTooltipFormatter,
     },
     xAxis: {
-      ...categoryAxis(categories, true, true),
+      ...xAxis,
       axisLabel: { formatter: waterCategoryLabelFormatter, color: AXIS_TEXT, fontSize: 10 },
     },
     yAxis: strength28
       ? [
-          solidValueAxis(),
+          { ...solidValueAxis('kg'), scale: true },
           {
-            ...solidValueAxis(),
+            ...solidValueAxis('28d抗压强度(MPa)'),
+            scale: true,
+            alignTicks: true,
             position: 'right',
-            name: '28d抗压强度',
-            // Close above the axis: the legend's second row ends just above it on a phone.
-            nameGap: 6,
-            nameTextStyle: { color: AXIS_TEXT, fontSize: 10 },
             axisTick: { show: false },
           },
         ]
-      : solidValueAxis(),
+      : { ...solidValueAxis('kg'), scale: true },
+    dataZoom: zoom,
     series: strength28
       ? [...lines, waterLine(STRENGTH_SERIES.name, strength28.data, STRENGTH_SERIES.color, 1)]
       : lines,

@@ -1,3 +1,4 @@
+import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ChartOption } from '@/static/chartsOptions'
 import { createConcreteQualityPanel } from './concreteQuality.panel'
@@ -182,14 +183,19 @@ describe('strength trend', () => {
     expect(seriesData(option)[0]).toEqual([4.9, '3.07', null])
   })
 
-  test('another code keeps the figures and leaves the chart removed', async () => {
+  test.each([
+    ['another code', { code: 500, msg: 'down' }],
+    ['no connection', networkError],
+  ])('%s: the figures of the range before never stay, the chart stays removed', async (_l, failure) => {
     const { service, panel } = setup()
     service.answer(TREND, { code: 200, data: { maxvalue: 40, minvalue: 30, avgvalue: 35, standardDev: 2 } })
     await panel.getStandardDeviationTrendFunc(7)
-    service.answer(TREND, { code: 500, msg: 'down' })
-    await panel.getStandardDeviationTrendFunc(3)
-    expect(panel.state).toMatchObject({ maxValue: 40, minValue: 30, avgValue: 35, showTrend: false })
-    expect(panel.display.value.standardDev).toBe('2.0')
+    service.answer(TREND, failure)
+    const loading = panel.getStandardDeviationTrendFunc(3)
+    const fallbacks = { maxValue: 0, minValue: 0, avgValue: 0, standardDev: 0, showTrend: false }
+    expect(panel.state).toMatchObject({ ...fallbacks, trendLoading: true })
+    await loading
+    expect(panel.state).toMatchObject({ ...fallbacks, trendLoading: false })
   })
 
   test('a late answer for an old range is dropped', async () => {

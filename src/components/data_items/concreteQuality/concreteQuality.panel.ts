@@ -94,6 +94,12 @@ export function createConcreteQualityPanel({ app, behaviour, host, notify }: Pan
     const range = slashRange(type, begin, end)
     if (!range) return
     state.showTrend = false
+    // The trend's figures belong to this range, grade and formula: back to their fallbacks until
+    // it answers (and for good when it does not).
+    state.standardDev = 0
+    state.maxValue = 0
+    state.minValue = 0
+    state.avgValue = 0
     state.trendLoading = true
     const outcome = await host.latest(
       'trend',

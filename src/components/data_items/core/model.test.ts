@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createCorePanel, figure } from './model'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
+import { networkError, noAnswer } from '@/platform/memory/scripted'
 
 const PROD = 'GET /api/kwesta/data/prod'
 const COST = 'POST /api/kwesta/concretequalityanalysis/cost_new'
@@ -95,7 +96,7 @@ describe('reshaping', () => {
     expect(panel.state.costList.every((r) => r.label === '-')).toBe(true)
   })
 
-  test('figures: copied on 200, kept on a refusal, empty ones read 0', async () => {
+  test('figures: copied on 200, empty ones read 0', async () => {
     const { service, panel } = setup()
     service.answer(COST, {
       code: 200,
@@ -111,10 +112,6 @@ describe('reshaping', () => {
     expect(figure(panel.state.totalCostSaving)).toBe('1,234,567.89')
     expect(figure(panel.state.totalCost / 10000)).toBe('123.46')
     expect([panel.state.avgCostReduction, panel.state.avgCost]).toEqual([0, 0])
-    service.answer(COST, { code: 500, msg: 'x' })
-    await panel.getCostAnalysisDataFunc(2)
-    await settle()
-    expect(panel.state.avgCostSaving).toBe(2.5)
   })
 
   test('trend: the entry of the grade is drawn; no entry leaves the chart removed', async () => {
@@ -191,4 +188,60 @@ test('the cost block: "暂无数据" while empty, else the rows go to the screen
   expect(notify.showCostDataFunc).toHaveBeenCalledWith(rows)
   panel.showUnit()
   expect(notify.showUnit).toHaveBeenCalledTimes(1)
+})
+
+describe('a new range never shows the figures of the range before', () => {
+  const answered = {
+    [PROD]: {
+      code: 200,
+      data: { paCost: 12.34, strengthPriceVOS: [{ strength: 'C30', averagePrice: 350, floatValue: 1 }] },
+    },
+    [COST]: {
+      code: 200,
+      data: { totalCostSaving: 9, avgCostReduction: 8, avgCostSaving: 7, totalCost: 60000, avgCost: 5 },
+    },
+  }
+  const figures = (panel: ReturnType<typeof setup>['panel']) => {
+    const s = panel.state
+    return {
+      cost: [s.totalCostSaving, s.avgCostReduction, s.avgCostSaving, s.totalCost, s.avgCost],
+      paCost: s.paCost,
+      grades: s.costList.map((r) => r.label),
+      loading: [s.loadingProduct, s.loadingCost],
+    }
+  }
+  const fallbacks = { cost: [0, 0, 0, 0, 0], paCost: 0, grades: ['-', '-', '-', '-'] }
+
+  test.each([
+    ['no connection', networkError, (): Promise<unknown> => Promise.resolve()],
+    ['no answer in time', noAnswer, () => vi.advanceTimersByTimeAsync(60_000)],
+  ])(
+    '%s: loading at once, then the fallbacks and the request layer\'s "请求超时"',
+    async (_l, failure, wait) => {
+      const { service, panel, platform, loadAll } = setup()
+      service.script(answered)
+      loadAll(7)
+      await settle()
+      expect(figures(panel)).toMatchObject({ cost: [9, 8, 7, 60000, 5], grades: ['C30', '-', '-', '-'] })
+
+      service.script({ [PROD]: failure, [COST]: failure })
+      void panel.getProductDataFunc(3)
+      void panel.getCostAnalysisDataFunc(3)
+      // While the new range is asked for, its figures are the fallbacks under a loading state.
+      expect(figures(panel)).toEqual({ ...fallbacks, loading: [true, true] })
+      await wait()
+      await settle()
+      expect(figures(panel)).toEqual({ ...fallbacks, loading: [false, false] })
+      expect(platform.feedback.toasts()).toContain('请求超时')
+    },
+  )
+
+  test('a refusal leaves the fallbacks too', async () => {
+    const { service, panel } = setup()
+    service.script(answered)
+    await panel.getCostAnalysisDataFunc(7)
+    service.answer(COST, { code: 500, msg: 'x' })
+    await panel.getCostAnalysisDataFunc(2)
+    expect(figures(panel).cost).toEqual([0, 0, 0, 0, 0])
+  })
 })

@@ -76,7 +76,19 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext) 
     })
   }
 
+  /** The saving and total figures back to their fallbacks: nothing of another range stays. */
+  function resetCostFigures(): void {
+    state.totalCostSaving = 0
+    state.avgCostReduction = 0
+    state.avgCostSaving = 0
+    state.totalCost = 0
+    state.avgCost = 0
+  }
+
   async function getCostAnalysisDataFunc(type: number, begin?: string, end?: string): Promise<void> {
+    // The figures stand under the new range's label at once: while its answer is outstanding, and
+    // when it never comes, they must not be the previous range's.
+    resetCostFigures()
     state.loadingCost = true
     const outcome = await host.latest('cost', app.api.getCostAnalysisData(rangeDates(type, begin, end)))
     state.loadingCost = false

@@ -1,3 +1,4 @@
+import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { drawn, holdNextAnswer, panelContext, type RecordedRequest } from '../shared/testing'
 import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './meterialsQuality.panel'
@@ -168,15 +169,23 @@ describe('counts and detection share', () => {
     expect(materialRows(weights).map((r) => r.share)).toEqual(Array(6).fill('0.00'))
   })
 
-  test('another code keeps counts, cards and rows, and leaves the ring removed', async () => {
+  test.each([
+    ['another code', { code: 500, msg: 'down' }],
+    ['no connection', networkError],
+  ])('%s: counts, cards and rows of the range before never stay', async (_l, failure) => {
     const { service, panel } = setup()
     service.answer(ANALYSIS, { code: 200, data: { total: 9, maxiMinDeviceData: { maxWaterContent: 2 } } })
     await panel.getMaterialanalysisDataFunc(7)
-    service.answer(ANALYSIS, { code: 500, msg: 'down' })
-    await panel.getMaterialanalysisDataFunc(3)
-    expect(panel.state).toMatchObject({ total: 9, showProductionChart: false, analysisLoading: false })
-    expect(panel.state.analysisList[0].max).toBe('2.00')
-    expect(panel.state.productionChartData).toHaveLength(6)
+    service.answer(ANALYSIS, failure)
+    const loading = panel.getMaterialanalysisDataFunc(3)
+    const fallbacks = { total: 0, totalbyPeople: 0, totalbyDevice: 0, showProductionChart: false }
+    expect(panel.state).toMatchObject({ ...fallbacks, analysisLoading: true })
+    await loading
+    expect(panel.state).toMatchObject({ ...fallbacks, analysisLoading: false, productionChartData: [] })
+    expect(panel.state.analysisList.map((card) => [card.max, card.min])).toEqual([
+      ['-', '-'],
+      ['-', '-'],
+    ])
   })
 })
 

@@ -190,6 +190,13 @@ export function createMeterialsQualityPanel({ app, behaviour, host, notify }: Pa
     const range = rangeOf(type, begin, end)
     if (!range) return
     state.showProductionChart = false
+    // Counts, cards and rows belong to this range: their fallbacks until it answers (and for good
+    // when it does not), never the previous range's under the new label.
+    state.total = 0
+    state.totalbyPeople = 0
+    state.totalbyDevice = 0
+    state.analysisList = fillIndicatorCards(state.zhibiao, undefined)
+    state.productionChartData = []
     state.analysisLoading = true
     const outcome = await host.latest('analysis', app.api.getMaterialanalysisData(range))
     state.analysisLoading = false
@@ -251,7 +258,17 @@ export function createMeterialsQualityPanel({ app, behaviour, host, notify }: Pa
       )
     },
     zhibiaoChartReady(chart: ChartViewHandle): void {
-      chart.setOption(createProductionTrendsChartOption2([...state.xValue], [...state.data], '指标', '14%'))
+      chart.setOption(
+        createProductionTrendsChartOption2(
+          [...state.xValue],
+          [...state.data],
+          '指标',
+          '14%',
+          undefined,
+          // Every indicator of the popup is a moisture content.
+          '%',
+        ),
+      )
     },
   }
 }

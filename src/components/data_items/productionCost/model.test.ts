@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
 import { drawnOption as drawn, panelContext } from '../shared/testing'
+import { networkError } from '@/platform/memory/scripted'
 
 const PRIME = 'POST /api/kwesta/concretequalityanalysis/prime_cost'
 const MATERIAL = 'POST /api/kwesta/concretequalityanalysis/prime_cost/material'
@@ -13,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function setup() {
-  const t = panelContext()
+  const t = panelContext({ returnHere: vi.fn() })
   return { ...t, panel: createProductionCostPanel(t.context) }
 }
 const settle = () => vi.runAllTimersAsync()
@@ -138,6 +139,29 @@ test('the cost trend is charted oldest first, in 万 with two decimals', async (
   })
 })
 
+test('a new range starts the trend total and the cost rows from nothing', async () => {
+  const { service, panel } = setup()
+  service.answer(TREND, {
+    code: 200,
+    data: { totalCost: 99, dateMaterialPriceDTOS: [{ date: '2025-03-01' }] },
+  })
+  service.answer(MATERIAL, {
+    code: 200,
+    data: { totalCost: 1, strengthmaterialWeightDTOs: [material('石子', 1, 5)] },
+  })
+  await panel.getCostDataFunc(7)
+  await panel.getMaterialCostFunc(7)
+  service.answer(TREND, networkError)
+  service.answer(MATERIAL, networkError)
+  const loads = [panel.getCostDataFunc(3), panel.getMaterialCostFunc(3)]
+  const s = panel.state
+  const shown = () => [s.trendTotal, s.init5xValue.length, s.costList.length, s.totalMaterialCost]
+  expect(shown()).toEqual([0, 0, 0, ''])
+  expect([s.loadingTrend, s.loadingMaterial]).toEqual([true, true])
+  await Promise.all(loads)
+  expect(shown()).toEqual([0, 0, 0, ''])
+})
+
 test.each([
   [{ code: 200, data: 1234567.5 }, '1,234,568', []],
   [{ code: 200, data: null }, '0', []],
@@ -151,9 +175,10 @@ test.each([
   expect(platform.feedback.toasts()).toEqual(toasts)
 })
 
-test('"单价对比" opens the dated price table', () => {
-  const { app, panel } = setup()
+test('"单价对比" opens the dated price table, and the screen comes back to this panel', () => {
+  const { app, panel, notify } = setup()
   app.frame.reLaunch('pages/index/dataNew')
   panel.openDatePrice()
   expect(app.frame.top()?.path).toBe('pages/datePrice/index')
+  expect(notify.returnHere).toHaveBeenCalledTimes(1)
 })

@@ -47,7 +47,7 @@ export const DATE_PRICE_PAGE = 'pages/datePrice/index'
 /** The cost trend's dates: the calendar day followed by a fixed midnight in the service's form. */
 const withMidnight = (date: string) => (date ? date + 'T00:00:00.00Z' : '')
 
-export function createProductionCostPanel({ app, behaviour, host }: PanelContext) {
+export function createProductionCostPanel({ app, behaviour, host, notify }: PanelContext) {
   const state = reactive({
     totalCost: 0 as number,
     materialCostListOne: placeholdersOne(),
@@ -83,6 +83,10 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
     state.materialCostListOne = placeholdersOne()
     state.materialCostListOther = placeholdersOther()
     state.totalWeight = 0
+    // The cost rows belong to the range as well: none of the previous range stays beneath the ring.
+    state.defaultData = []
+    state.costList = []
+    state.totalMaterialCost = ''
     state.loadingMaterial = true
     const outcome = await host.latest('material', app.api.getMaterialCost(rangeDates(type, begin, end)))
     state.loadingMaterial = false
@@ -118,6 +122,10 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
     // "全部" has no dates to write in the date-time form: empty texts ask for the whole history.
     const dates = rangeDates(type, begin, end)
     state.showCailiaoChart3 = false
+    state.trendTotal = 0
+    state.init5xValue = []
+    state.init5data = []
+    state.init5data2 = []
     state.loadingTrend = true
     const outcome = await host.latest(
       'trend',
@@ -153,6 +161,7 @@ export function createProductionCostPanel({ app, behaviour, host }: PanelContext
       chart.setOption(createTrendChartOption(state.init5xValue, state.init5data, state.init5data2))
     },
     openDatePrice() {
+      notify.returnHere?.()
       app.helper.navigateTo(DATE_PRICE_PAGE)
     },
   }

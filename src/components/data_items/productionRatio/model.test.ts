@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createProductionRatioPanel, localeNumber } from './model'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
+import { networkError } from '@/platform/memory/scripted'
 
 const ROUTE = 'POST /api/kwesta/concretequalityanalysis/prodanalysis'
 
@@ -77,6 +78,31 @@ test.each([
   expect(panel.state.showInit1).toBe(shown)
   expect(panel.state.totalPQuality).toBe(0)
   expect(panel.state.productionChartData).toEqual([])
+})
+
+test.each([
+  ['a refusal', { code: 500, msg: 'x' }],
+  ['no connection', networkError],
+])('%s after an answered range: 0 and no rows, never the range before', async (_l, failure) => {
+  const { service, panel } = setup()
+  service.answer(ROUTE, {
+    code: 200,
+    data: { totalPQuality: 5, prodpannum: 2, totalCarnum: 1, strengthRankDTOS: [{ strength: 'C30' }] },
+  })
+  await panel.getProdanalysisFunc(7)
+  service.answer(ROUTE, failure)
+  const loading = panel.getProdanalysisFunc(3)
+  const s = panel.state
+  const figures = () => [
+    s.totalPQuality,
+    s.prodpannum,
+    s.totalCarnum,
+    s.productionChartData.length,
+    s.loading,
+  ]
+  expect(figures()).toEqual([0, 0, 0, 0, true])
+  await loading
+  expect(figures()).toEqual([0, 0, 0, 0, false])
 })
 
 test('a late answer for an old range is dropped', async () => {

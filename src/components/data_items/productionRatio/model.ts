@@ -36,6 +36,14 @@ export function createProductionRatioPanel({ app, behaviour, host, notify }: Pan
         : rangeDates(type, begin, end)
     state.showInit1 = false
     state.showInit2 = false
+    // Until this range answers (and when it never does) the figures read 0 and the list is
+    // empty, as before the first answer: nothing of the previous range stays under the new label.
+    state.totalPQuality = 0
+    state.prodpannum = 0
+    state.totalCarnum = 0
+    state.productionChartData = []
+    state.xValue = []
+    state.data = []
     state.loading = true
     const outcome = await host.latest('prodanalysis', app.api.getProdanalysis(body))
     state.loading = false
@@ -68,7 +76,9 @@ export function createProductionRatioPanel({ app, behaviour, host, notify }: Pan
       )
     },
     trendChartReady(chart: ChartViewHandle) {
-      chart.setOption(createProductionTrendsChartOption2(state.xValue, state.data, '生产趋势', '15%', '10%'))
+      chart.setOption(
+        createProductionTrendsChartOption2(state.xValue, state.data, '生产趋势', '15%', '10%', 'm³'),
+      )
     },
     showTips(key: 'pan' | 'che') {
       notify.showTips?.(key)

@@ -169,6 +169,45 @@ describe('permission load', () => {
     expect(host.state.gone).toBe(false)
   })
 
+  test('back from the page a panel opened: that panel again with its range; once only', async () => {
+    const { model, notify, callsOf, clear } = setup()
+    await settle()
+    model.swiperChange(position(model, 'productionCost'))
+    model.confirmDataSelected(3)
+    notify('productionCost').returnHere?.()
+    model.onHide()
+    clear()
+    model.onShow()
+    await settle()
+    const cost = position(model, 'productionCost')
+    expect([model.state.swiperCurrentIndex, model.state.startSwipe]).toEqual([cost, cost])
+    expect(model.state.navListTem.map((t) => t.selected)).toEqual(
+      model.state.navListTem.map((_, i) => i === cost),
+    )
+    expect(callsOf()).toEqual([['getCostDataFunc', 3], ['getMaterialCostFunc', 3], ['getPrimeCostFunc']])
+    expect(model.state.dataTypeName).toBe('2025-03-05 - 2025-03-11')
+    // The next show is an ordinary one again.
+    model.onHide()
+    model.onShow()
+    await settle()
+    expect([model.state.swiperCurrentIndex, model.state.startSwipe, model.state.dataType]).toEqual([0, 0, 7])
+  })
+
+  test('back to a panel the user may no longer see: the first tab with 本月', async () => {
+    const { model, notify, service } = setup()
+    await settle()
+    model.swiperChange(position(model, 'productionCost'))
+    model.confirmDataSelected(3)
+    notify('productionCost').returnHere?.()
+    service.answer(MENU, { code: 200, data: [200, 2001, 2002] })
+    model.onHide()
+    model.onShow()
+    await settle()
+    expect([model.state.swiperCurrentIndex, model.state.itemCurrentIndex, model.state.dataType]).toEqual([
+      0, 0, 7,
+    ])
+  })
+
   test('the first allowed tab is concrete quality: the first load uses 本月, a swipe to it the custom range', async () => {
     const { model, callsOf, service, clear } = setup([200, 2004, 2005])
     await settle()

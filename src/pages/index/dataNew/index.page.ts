@@ -138,11 +138,15 @@ export function createDataNewPageWith(modules: PanelModules) {
       loadingMenu: false,
       /** The last permission load got no list (no connection, an expired sign-in, a bad answer). */
       menuFailed: false,
+      /** The swiper's page when the panels are rebuilt (the first, unless coming back to a panel). */
+      startSwipe: 0,
       /** Raised when the visible page should scroll back to its top. */
       scrollTopTick: 0,
       platform: device.platform,
       statusBarHeight: device.statusBarHeight,
     })
+    /** The panel that opened a page over the screen, and its range, to show again on the way back. */
+    let returnTo: { panel: PanelName; dataType: number } | undefined
     /** Built panels in tab order (raw objects: their models are reactive on their own). */
     const built = reactive<{ list: BuiltPanel[] }>({ list: [] })
 
@@ -226,6 +230,9 @@ export function createDataNewPageWith(modules: PanelModules) {
           state.pickerIndex = Number(index) || 1
           state.showSelect = true
         },
+        returnHere: () => {
+          returnTo = { panel: name, dataType: state.dataType }
+        },
       }
     }
 
@@ -268,12 +275,19 @@ export function createDataNewPageWith(modules: PanelModules) {
       }
       const tabs: NavEntry[] = []
       for (const code of codes) for (const tab of state.navList) if (tab.code === code) tabs.push(tab)
+      // Coming back from a page a panel opened: that panel again, if the user still may see it.
+      const back = returnTo
+      returnTo = undefined
+      const found = back ? tabs.findIndex((tab) => tab.panel === back.panel) : -1
+      const position = Math.max(0, found)
+      const startType = back && found >= 0 ? back.dataType : 7
       state.navList.forEach((tab) => (tab.selected = false))
-      if (tabs[0]) tabs[0].selected = true
+      if (tabs[position]) tabs[position].selected = true
       state.navListTem = tabs
-      state.swiperCurrentIndex = 0
-      state.scrollLeft = 0
-      state.itemCurrentIndex = tabs[0]?.itemIndex ?? 0
+      state.swiperCurrentIndex = position
+      state.startSwipe = position
+      state.scrollLeft = tabStripOffset(position)
+      state.itemCurrentIndex = tabs[position]?.itemIndex ?? 0
       const list: BuiltPanel[] = []
       for (const tab of tabs) {
         const panel = createPanel(tab)
@@ -283,7 +297,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       }
       built.list = list
       state.dataSlectedList[0].label = visibleName() === 'core' ? '实时' : '全部'
-      if (tabs.length) confirmDataSelected(7)
+      if (tabs.length) confirmDataSelected(startType)
     }
 
     // ---- ranges
