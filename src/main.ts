@@ -9,6 +9,7 @@ import { ENTRY_PAGE, findPage, parsePageUrl } from './frame/pages'
 import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
 import { readBigMode } from './utils/page-behaviour'
+import { nameVantControls } from './components/vant-names'
 
 const platform = createWebPlatform(config)
 const addressBar = createHashAddressBar()
@@ -51,6 +52,9 @@ window.addEventListener('unhandledrejection', (event) =>
 )
 vue.provide(APP_CONTEXT, context)
 vue.mount('#app')
+// Sheets, calendars and dialogs are put at the end of the document: their library controls get
+// names and fitting roles wherever they appear.
+nameVantControls(document.body)
 context.app.launch()
 
 // 4. The unread count, asked once and quietly.

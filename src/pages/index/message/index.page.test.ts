@@ -118,31 +118,54 @@ describe('paging', () => {
 })
 
 describe('read and clear-all, with the badge following', () => {
+  // A message that opens no screen shows its whole text in the detail sheet instead.
   test.each([
-    ['a link to a tab page', 1, '/pages/index/my', 'pages/index/my'],
-    ['a link to a normal page with query', 1, 'pages/mine/version?from=msg', 'pages/mine/version'],
-    ['a link outside the page table', 1, 'https://evil.example/pages/index/my', 'pages/index/message'],
-    ['a path that is not a page', 1, '/pages/../../etc/passwd', 'pages/index/message'],
-    ['a message of another type', 0, '/pages/index/my', 'pages/index/message'],
-  ])('reading %s marks it read, reloads page 1, lowers the badge', async (_c, messageType, link, top) => {
-    const { app, model, service, messages } = setup(25, [3, 21])
-    messages[2].messageType = messageType
-    messages[2].appLinkurl = link
+    ['a link to a tab page', 1, '/pages/index/my', 'pages/index/my', false],
+    ['a link to a normal page with query', 1, 'pages/mine/version?from=msg', 'pages/mine/version', false],
+    ['a link outside the page table', 1, 'https://evil.example/pages/index/my', 'pages/index/message', true],
+    ['a path that is not a page', 1, '/pages/../../etc/passwd', 'pages/index/message', true],
+    ['a message of another type', 0, '/pages/index/my', 'pages/index/message', true],
+  ])(
+    'reading %s marks it read, reloads page 1, lowers the badge',
+    async (_c, messageType, link, top, detail) => {
+      const { app, model, service, messages } = setup(25, [3, 21])
+      messages[2].messageType = messageType
+      messages[2].appLinkurl = link
+      await flush()
+      await app.shared.loadUnreadMessageCount()
+      expect(app.shared.state.unreadmessagcount).toBe(2)
+      model.scrolltolower()
+      await flush()
+      expect(model.state.clear).toBe(true)
+      await model.readmessage(model.state.indexList[2])
+      await flush()
+      expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*').map((r) => r.path)).toEqual([
+        '/api/kwesta/message/readmessage/3',
+      ])
+      expect(app.shared.state.unreadmessagcount).toBe(1)
+      expect(pagesAsked(service)).toEqual(['1/20', '2/20', '1/20'])
+      expect(model.state.current).toBe(1)
+      expect(app.frame.top()?.path).toBe(top)
+      expect(model.state.detail).toEqual(
+        detail ? expect.objectContaining({ id: 3, title: '消息3', content: '内容3' }) : undefined,
+      )
+    },
+  )
+
+  test('the detail sheet keeps the whole text and closes on its control and on the next show', async () => {
+    const { app, model, messages } = setup(2)
+    const long = '搅拌站二号线 C30 配合比已调整：'.repeat(20)
+    messages[0].content = long
     await flush()
-    await app.shared.loadUnreadMessageCount()
-    expect(app.shared.state.unreadmessagcount).toBe(2)
-    model.scrolltolower()
-    await flush()
-    expect(model.state.clear).toBe(true)
-    await model.readmessage(model.state.indexList[2])
-    await flush()
-    expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*').map((r) => r.path)).toEqual([
-      '/api/kwesta/message/readmessage/3',
-    ])
-    expect(app.shared.state.unreadmessagcount).toBe(1)
-    expect(pagesAsked(service)).toEqual(['1/20', '2/20', '1/20'])
-    expect(model.state.current).toBe(1)
-    expect(app.frame.top()?.path).toBe(top)
+    await model.readmessage(model.state.indexList[0])
+    expect(model.state.detail?.content).toBe(long)
+    model.closeDetail()
+    expect(model.state.detail).toBeUndefined()
+    await model.readmessage({ ...messages[1] })
+    expect(model.state.detail?.id).toBe(2)
+    app.frame.switchTab('pages/index/my')
+    app.frame.switchTab('pages/index/message')
+    expect(model.state.detail).toBeUndefined()
   })
 
   test('a failed read still reloads the list and the badge', async () => {
@@ -171,6 +194,18 @@ describe('read and clear-all, with the badge following', () => {
     await model.clearmessage()
     expect(platform.feedback.toasts()).toEqual(['暂无未读消息'])
     expect(service.requestsTo('GET /api/kwesta/message/clearMessage')).toHaveLength(1)
+  })
+
+  test('clear-all asks first: declined, nothing is cleared', async () => {
+    const { model, service, platform } = setup(3, [2])
+    await flush()
+    platform.feedback.confirmAnswers.push(false)
+    await model.clearmessage()
+    expect(platform.feedback.events).toContainEqual(
+      expect.objectContaining({ kind: 'confirm', title: '全部已读' }),
+    )
+    expect(service.requestsTo('GET /api/kwesta/message/clearMessage')).toHaveLength(0)
+    expect(model.state.clear).toBe(true)
   })
 
   test('clear-all stays active once an unread message was loaded, until a read or a clear', async () => {
@@ -211,5 +246,20 @@ describe('notification permission bar', () => {
     expect(model.state.showNotice).toBe(false)
     model.openNotice()
     expect(platform.opened).toEqual(['app-settings'])
+  })
+
+  test.each([
+    ['a settings page opens', 'opened', []],
+    ['the browser question is dismissed', 'dismissed', []],
+    ['the browser allows them', 'granted', ['通知已开启']],
+    ['the browser blocks them', 'blocked', ['通知已被浏览器禁止，请在浏览器的网站设置中允许通知']],
+    ['the browser has none', 'unsupported', ['当前浏览器不支持消息通知']],
+  ] as const)('"去开启" when %s tells the user what happened', async (_c, outcome, toasts) => {
+    const { model, platform } = setup(0)
+    await flush()
+    platform.appSettingsOutcome = outcome
+    model.openNotice()
+    await flush()
+    expect(platform.feedback.toasts()).toEqual(toasts)
   })
 })

@@ -4,7 +4,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { Message } from '@/types'
 import { pagePathOfLink, pageRecord } from '@/types/pages'
-import { watchNotificationPermission } from '@/pages/mine/setting/permission'
+import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
 
 export const MESSAGE_PAGE_SIZE = 20
 /** How often the invitation bar follows the system's notification permission. */
@@ -13,6 +13,14 @@ export const MESSAGE_PERMISSION_CHECK_MS = 100
 export const MESSAGE_TOASTS = {
   bottom: '已经到底了',
   noUnread: '暂无未读消息',
+} as const
+
+/** Asked before every message is marked read: it cannot be undone. */
+export const CLEAR_ALL_DIALOG = {
+  title: '全部已读',
+  content: '将全部未读消息标为已读？',
+  confirmText: '全部已读',
+  cancelText: '取消',
 } as const
 
 /** A message as shown: the service's record read with fallbacks, so a partial row still draws. */
@@ -52,6 +60,8 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     loading: false,
     /** The first page of this visit has been answered (the empty state waits for it). */
     loaded: false,
+    /** The message whose whole text is open in the detail sheet. */
+    detail: undefined as Message | undefined,
   })
 
   async function loadmessage(): Promise<void> {
@@ -86,26 +96,47 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     void loadmessage()
   }
 
-  /** Open the screen a message points to; a link that names no page of the app opens nothing. */
-  function openLink(url: string | undefined): void {
+  /**
+   * Open the screen a message points to; a link that names no page of the app opens nothing.
+   * Says whether a screen was opened.
+   */
+  function openLink(url: string | undefined): boolean {
     const path = pagePathOfLink(url)
-    if (!path || !url) return
+    if (!path || !url) return false
     const link = '/' + url.trim().replace(/^#?\/+/, '')
     if (pageRecord(path)?.tab) helper.switchTab(link)
     else helper.navigateTo(link)
+    return true
   }
 
-  async function readmessage(message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'>) {
+  /**
+   * A tap on a row: the message is marked read, and either its screen opens or, for a message
+   * that points to none, its whole text (the row shows two lines of it) in the detail sheet.
+   */
+  async function readmessage(
+    message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'> & Partial<Message>,
+  ) {
+    const links = Number(message.messageType) === 1 && pagePathOfLink(message.appLinkurl) !== undefined
+    if (!links && (message.title || message.content)) {
+      state.detail = {
+        ...(message as Message),
+        title: message.title ?? '',
+        content: message.content ?? '',
+        createTime: message.createTime ?? '',
+        status: 1,
+      }
+    }
     // Whatever the service says, the list and the badge are asked for again.
     await host.call(api.readMessage(message.id))
     state.clear = false
     reload()
     void shared.loadUnreadMessageCount()
-    if (Number(message.messageType) === 1) openLink(message.appLinkurl)
+    if (links) openLink(message.appLinkurl)
   }
 
   async function clearmessage(): Promise<void> {
     if (!state.clear) return helper.showToast(MESSAGE_TOASTS.noUnread)
+    if (!(await platform.feedback.confirm({ ...CLEAR_ALL_DIALOG }))) return
     const outcome = await host.call(api.clearMessage())
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
@@ -124,6 +155,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     onShow() {
       state.platform = platform.device.info().platform
       permission.start()
+      state.detail = undefined
       state.loaded = false
       reload()
     },
@@ -131,8 +163,11 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     scrolltolower,
     readmessage,
     clearmessage,
+    closeDetail() {
+      state.detail = undefined
+    },
     openNotice() {
-      platform.push.openAppSettings()
+      void openNotificationSettings(app)
     },
   }
 }
