@@ -50,7 +50,13 @@ const VISITS: Partial<Record<PagePath, Visit>> = {
   },
   'pages/index/index': { states: { 'the device sheet': opens('[data-testid=option]') } },
   'pages/index/message': {
-    states: { 'the clear-all question': opens('[data-testid=clear-all]', '.van-dialog') },
+    states: {
+      'the clear-all question': opens('[data-testid=clear-all]', '.van-dialog'),
+      "a message's whole text": async (page) => {
+        await visible(page).locator('[data-testid=message-whole]').first().click()
+        await visible(page).locator('[data-testid=message-whole][aria-expanded=true]').waitFor()
+      },
+    },
   },
   'pages/index/my': { states: { 'the plant sheet': opens('[data-testid=switch-company]') } },
   'pages/mine/setting': {

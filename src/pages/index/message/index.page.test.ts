@@ -146,26 +146,20 @@ describe('read and clear-all, with the badge following', () => {
       expect(pagesAsked(service)).toEqual(['1/20', '2/20', '1/20'])
       expect(model.state.current).toBe(1)
       expect(app.frame.top()?.path).toBe(top)
-      expect(model.state.detail).toEqual(
-        detail ? expect.objectContaining({ id: 3, title: '消息3', content: '内容3' }) : undefined,
-      )
     },
   )
 
-  test('the detail sheet keeps the whole text and closes on its control and on the next show', async () => {
-    const { app, model, messages } = setup(2)
-    const long = '搅拌站二号线 C30 配合比已调整：'.repeat(20)
-    messages[0].content = long
+  test("a message's whole text opens and folds in its row without reading it; a new visit folds all", async () => {
+    const { app, model, service } = setup(3, [2])
     await flush()
-    await model.readmessage(model.state.indexList[0])
-    expect(model.state.detail?.content).toBe(long)
-    model.closeDetail()
-    expect(model.state.detail).toBeUndefined()
-    await model.readmessage({ ...messages[1] })
-    expect(model.state.detail?.id).toBe(2)
+    model.toggleWhole(2)
+    model.toggleWhole(3)
+    model.toggleWhole(3)
+    expect(model.state.whole).toEqual(['2'])
+    expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*')).toHaveLength(0)
     app.frame.switchTab('pages/index/my')
     app.frame.switchTab('pages/index/message')
-    expect(model.state.detail).toBeUndefined()
+    expect(model.state.whole).toEqual([])
   })
 
   test('a failed read still reloads the list and the badge', async () => {

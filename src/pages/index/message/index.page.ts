@@ -60,8 +60,8 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     loading: false,
     /** The first page of this visit has been answered (the empty state waits for it). */
     loaded: false,
-    /** The message whose whole text is open in the detail sheet. */
-    detail: undefined as Message | undefined,
+    /** Ids of the messages whose whole text is open in their rows (two lines show otherwise). */
+    whole: [] as string[],
   })
 
   async function loadmessage(): Promise<void> {
@@ -96,42 +96,22 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     void loadmessage()
   }
 
-  /**
-   * Open the screen a message points to; a link that names no page of the app opens nothing.
-   * Says whether a screen was opened.
-   */
-  function openLink(url: string | undefined): boolean {
+  /** Open the screen a message points to; a link that names no page of the app opens nothing. */
+  function openLink(url: string | undefined): void {
     const path = pagePathOfLink(url)
-    if (!path || !url) return false
+    if (!path || !url) return
     const link = '/' + url.trim().replace(/^#?\/+/, '')
     if (pageRecord(path)?.tab) helper.switchTab(link)
     else helper.navigateTo(link)
-    return true
   }
 
-  /**
-   * A tap on a row: the message is marked read, and either its screen opens or, for a message
-   * that points to none, its whole text (the row shows two lines of it) in the detail sheet.
-   */
-  async function readmessage(
-    message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'> & Partial<Message>,
-  ) {
-    const links = Number(message.messageType) === 1 && pagePathOfLink(message.appLinkurl) !== undefined
-    if (!links && (message.title || message.content)) {
-      state.detail = {
-        ...(message as Message),
-        title: message.title ?? '',
-        content: message.content ?? '',
-        createTime: message.createTime ?? '',
-        status: 1,
-      }
-    }
+  async function readmessage(message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'>) {
     // Whatever the service says, the list and the badge are asked for again.
     await host.call(api.readMessage(message.id))
     state.clear = false
     reload()
     void shared.loadUnreadMessageCount()
-    if (links) openLink(message.appLinkurl)
+    if (Number(message.messageType) === 1) openLink(message.appLinkurl)
   }
 
   async function clearmessage(): Promise<void> {
@@ -155,7 +135,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     onShow() {
       state.platform = platform.device.info().platform
       permission.start()
-      state.detail = undefined
+      state.whole = []
       state.loaded = false
       reload()
     },
@@ -163,8 +143,10 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     scrolltolower,
     readmessage,
     clearmessage,
-    closeDetail() {
-      state.detail = undefined
+    /** Open or fold a message's whole text in its row; the message stays as read or unread as it was. */
+    toggleWhole(id: Message['id']): void {
+      const key = String(id)
+      state.whole = state.whole.includes(key) ? state.whole.filter((k) => k !== key) : [...state.whole, key]
     },
     openNotice() {
       void openNotificationSettings(app)
