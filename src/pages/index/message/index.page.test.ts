@@ -118,36 +118,32 @@ describe('paging', () => {
 })
 
 describe('read and clear-all, with the badge following', () => {
-  // A message that opens no screen shows its whole text in the detail sheet instead.
   test.each([
-    ['a link to a tab page', 1, '/pages/index/my', 'pages/index/my', false],
-    ['a link to a normal page with query', 1, 'pages/mine/version?from=msg', 'pages/mine/version', false],
-    ['a link outside the page table', 1, 'https://evil.example/pages/index/my', 'pages/index/message', true],
-    ['a path that is not a page', 1, '/pages/../../etc/passwd', 'pages/index/message', true],
-    ['a message of another type', 0, '/pages/index/my', 'pages/index/message', true],
-  ])(
-    'reading %s marks it read, reloads page 1, lowers the badge',
-    async (_c, messageType, link, top, detail) => {
-      const { app, model, service, messages } = setup(25, [3, 21])
-      messages[2].messageType = messageType
-      messages[2].appLinkurl = link
-      await flush()
-      await app.shared.loadUnreadMessageCount()
-      expect(app.shared.state.unreadmessagcount).toBe(2)
-      model.scrolltolower()
-      await flush()
-      expect(model.state.clear).toBe(true)
-      await model.readmessage(model.state.indexList[2])
-      await flush()
-      expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*').map((r) => r.path)).toEqual([
-        '/api/kwesta/message/readmessage/3',
-      ])
-      expect(app.shared.state.unreadmessagcount).toBe(1)
-      expect(pagesAsked(service)).toEqual(['1/20', '2/20', '1/20'])
-      expect(model.state.current).toBe(1)
-      expect(app.frame.top()?.path).toBe(top)
-    },
-  )
+    ['a link to a tab page', 1, '/pages/index/my', 'pages/index/my'],
+    ['a link to a normal page with query', 1, 'pages/mine/version?from=msg', 'pages/mine/version'],
+    ['a link outside the page table', 1, 'https://evil.example/pages/index/my', 'pages/index/message'],
+    ['a path that is not a page', 1, '/pages/../../etc/passwd', 'pages/index/message'],
+    ['a message of another type', 0, '/pages/index/my', 'pages/index/message'],
+  ])('reading %s marks it read, reloads page 1, lowers the badge', async (_c, messageType, link, top) => {
+    const { app, model, service, messages } = setup(25, [3, 21])
+    messages[2].messageType = messageType
+    messages[2].appLinkurl = link
+    await flush()
+    await app.shared.loadUnreadMessageCount()
+    expect(app.shared.state.unreadmessagcount).toBe(2)
+    model.scrolltolower()
+    await flush()
+    expect(model.state.clear).toBe(true)
+    await model.readmessage(model.state.indexList[2])
+    await flush()
+    expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*').map((r) => r.path)).toEqual([
+      '/api/kwesta/message/readmessage/3',
+    ])
+    expect(app.shared.state.unreadmessagcount).toBe(1)
+    expect(pagesAsked(service)).toEqual(['1/20', '2/20', '1/20'])
+    expect(model.state.current).toBe(1)
+    expect(app.frame.top()?.path).toBe(top)
+  })
 
   test("a message's whole text opens and folds in its row without reading it; a new visit folds all", async () => {
     const { app, model, service } = setup(3, [2])
