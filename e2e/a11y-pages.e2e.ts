@@ -58,7 +58,15 @@ const VISITS: Partial<Record<PagePath, Visit>> = {
       },
     },
   },
-  'pages/index/my': { states: { 'the plant sheet': opens('[data-testid=switch-company]') } },
+  'pages/index/my': {
+    states: {
+      'the plant sheet': opens('[data-testid=switch-company]'),
+      'the customer service call': opens('button:has-text("联系客服")', '.kefu'),
+    },
+  },
+  'pages/login/index': { states: { 'the address sheet': opens('.login__switch') } },
+  'pages/mine/address-setting': { states: { 'the scheme picker': opens('[data-testid=scheme]') } },
+  'pages/tools_page/calculation/index': { states: { 'a choice picker': opens('.calc__select') } },
   'pages/mine/setting': {
     states: { 'the notification question': opens('[data-testid=notify-switch]', '.van-dialog') },
   },
