@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settled } from './browser'
-import { callService, pageOf, visible, visiblePage } from './records-helpers'
+import { callService, measuredColours, pageOf, sampleRecords, visible, visiblePage } from './records-helpers'
 import { recordsSuite } from './records-suite'
 
 const suite = recordsSuite()
@@ -12,13 +12,6 @@ interface Screen {
   ready(page: Page): Promise<unknown>
   /** Checks the sheets the page puts at the end of the document too. */
   sheets?: boolean
-}
-
-/** The colours and ratio axe measured, which say what to change. */
-function describe(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const { fgColor, bgColor, contrastRatio } = data as Record<string, unknown>
-  return fgColor ? `(${String(fgColor)} on ${String(bgColor)}: ${String(contrastRatio)})` : ''
 }
 
 const shown = (selector: string) => (page: Page) => visible(page).locator(selector).first().waitFor()
@@ -39,20 +32,7 @@ const opened =
 
 test('the home, trend and record screens have no serious or critical accessibility faults', async () => {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const production = await callService<{ data: { plc: { records: { id: number }[] } } }>(
-    suite.service.baseUrl,
-    suite.token,
-    'GET',
-    'prod/records/page?pageNum=1&pageSize=1',
-  )
-  const recordId = production.data.plc.records[0].id
-  const tests = await callService<{ data: { records: { concreteDetectionCode: string }[] } }>(
-    suite.service.baseUrl,
-    suite.token,
-    'GET',
-    'tongbiqcckyb/page?pageNum=1&pageSize=1&concreteDetectionCode=',
-  )
-  const code = tests.data.records[0].concreteDetectionCode
+  const { recordId, code } = await sampleRecords(suite.service.baseUrl, suite.token)
   await callService(suite.service.baseUrl, suite.token, 'POST', 'tongbiqcckyb/add', {
     concreteDetectionCode: code,
     remark: '试块养护室温度 19℃。',
@@ -157,7 +137,7 @@ test('the home, trend and record screens have no serious or critical accessibili
       const where = `${await pageOf(app.page)}${bigMode ? ' (large text)' : ''}`
       for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'))
         for (const node of v.nodes.slice(0, 4))
-          found.push(`${where}: ${v.id} ${node.target.join(' ')} ${describe(node.any[0]?.data)}`)
+          found.push(`${where}: ${v.id} ${node.target.join(' ')} ${measuredColours(node.any[0]?.data)}`)
       await app.close()
     }
   }

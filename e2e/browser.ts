@@ -54,6 +54,8 @@ export interface OpenOptions {
   storage?: Record<string, string>
   /** Errors matching these are expected by the journey and not counted. */
   allowErrors?: RegExp[]
+  /** Called with the page before the app is opened in it (to follow its requests from the start). */
+  watch?(page: Page): void
 }
 
 /** A phone: 390×844, zh-CN, Asia/Shanghai, touch. */
@@ -90,6 +92,7 @@ export async function openApp(browser: Browser, options: OpenOptions): Promise<A
   page.on('console', (message) => {
     if (message.type() === 'error' && !allowed(message.text())) errors.push('console: ' + message.text())
   })
+  options.watch?.(page)
   const hash = options.path ? '#/' + options.path.replace(/^\//, '') : ''
   await page.goto(options.baseUrl + '/' + hash)
   return {

@@ -75,7 +75,13 @@ test('reading a message lowers the badge and opens its screen; clear-all removes
   await screen.locator('[data-testid=message-list]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => rows.count()).toBeGreaterThan(20)
 
+  // Clearing all asks first: declined, everything stays unread; confirmed, all is read.
   await screen.locator('[data-testid=clear-all]').click()
+  await page.getByRole('dialog', { name: '全部已读' }).getByRole('button', { name: '取消' }).click()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+  expect(await unreadCount(user.token)).toBe(before - 1)
+  await screen.locator('[data-testid=clear-all]').click()
+  await page.getByRole('dialog', { name: '全部已读' }).getByRole('button', { name: '全部已读' }).click()
   await expect.poll(() => badgeText(page)).toBe('')
   await expect.poll(() => screen.locator('.message__row[data-status="0"]').count()).toBe(0)
   expect(await unreadCount(user.token)).toBe(0)

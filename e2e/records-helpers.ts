@@ -129,3 +129,30 @@ export async function scrollToEnd(page: Page): Promise<void> {
       }),
   )
 }
+
+/** The newest production record's id and test record's code, from the service. */
+export async function sampleRecords(
+  baseUrl: string,
+  token: string,
+): Promise<{ recordId: number; code: string }> {
+  const production = await callService<{ data: { plc: { records: { id: number }[] } } }>(
+    baseUrl,
+    token,
+    'GET',
+    'prod/records/page?pageNum=1&pageSize=1',
+  )
+  const tests = await callService<{ data: { records: { concreteDetectionCode: string }[] } }>(
+    baseUrl,
+    token,
+    'GET',
+    'tongbiqcckyb/page?pageNum=1&pageSize=1&concreteDetectionCode=',
+  )
+  return { recordId: production.data.plc.records[0].id, code: tests.data.records[0].concreteDetectionCode }
+}
+
+/** The colours and ratio axe measured for a contrast finding, which say what to change. */
+export function measuredColours(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const { fgColor, bgColor, contrastRatio } = data as Record<string, unknown>
+  return fgColor ? `(${String(fgColor)} on ${String(bgColor)}: ${String(contrastRatio)})` : ''
+}

@@ -10,6 +10,7 @@ import { ENTRY_PAGE, findPage, parsePageUrl } from './frame/pages'
 import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
 import { readBigMode } from './utils/page-behaviour'
+import { nameVantControls } from './components/vant-names'
 
 // The shell's platform inside the Android and iOS apps, the browser's everywhere else.
 void startPlatform(config).then(start)
@@ -58,6 +59,9 @@ function start(platform: Platform): void {
   )
   vue.provide(APP_CONTEXT, context)
   vue.mount('#app')
+  // Sheets, calendars and dialogs are put at the end of the document: their library controls get
+  // names and fitting roles wherever they appear.
+  nameVantControls(document.body)
   context.app.launch()
 
   // 4. The unread count, asked once and quietly.

@@ -52,11 +52,15 @@ export interface Http {
 }
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+export type ToastPosition = 'middle' | 'bottom'
 
 /** Toasts, the touch-blocking loading indicator and modal dialogs. */
 export interface Feedback {
-  /** Show a short message. `durationMs` defaults to the platform's own duration (2000 ms). */
-  toast(options: { title: string; icon?: ToastIcon; durationMs?: number }): void
+  /**
+   * Show a short message. `durationMs` defaults to the platform's own duration (2000 ms).
+   * `position` moves it off the middle of the screen, where it would cover what it is about.
+   */
+  toast(options: { title: string; icon?: ToastIcon; durationMs?: number; position?: ToastPosition }): void
   /** Show the one shared loading indicator; touches on the page are blocked while it is up. */
   showLoading(text: string): void
   /** Hide the loading indicator (no effect when it is not shown). Other toasts stay. */
@@ -150,9 +154,21 @@ export interface Push {
   }): void
   /** Whether the app may show notifications. */
   permissionGranted(): Promise<boolean>
-  /** Open the system settings page of the app (notification permission). */
-  openAppSettings(): void
+  /**
+   * Open the system settings page of the app (notification permission). Where there is no such
+   * page (a browser), ask for the permission instead, and say how that went.
+   */
+  openAppSettings(): Promise<AppSettingsOutcome>
 }
+
+/**
+ * - `opened`: the system's settings page of the app is open; the user decides there.
+ * - `granted`: notifications are allowed (now, or already were).
+ * - `blocked`: the browser refuses them; only its own site settings can change that.
+ * - `dismissed`: the user closed the browser's question without an answer.
+ * - `unsupported`: this browser shows no notifications.
+ */
+export type AppSettingsOutcome = 'opened' | 'granted' | 'blocked' | 'dismissed' | 'unsupported'
 
 export interface Browser {
   /** Open a web page or a store link outside the app. */

@@ -1,6 +1,7 @@
 import {
   HttpError,
   type AppLifecycle,
+  type AppSettingsOutcome,
   type DeviceInfo,
   type Feedback,
   type KeyValueStorage,
@@ -29,7 +30,13 @@ export function createMemoryStorage(initial: Record<string, string> = {}): KeyVa
 }
 
 export type FeedbackEvent =
-  | { kind: 'toast'; title: string; icon: ToastIcon; durationMs: number | undefined }
+  | {
+      kind: 'toast'
+      title: string
+      icon: ToastIcon
+      durationMs: number | undefined
+      position?: 'middle' | 'bottom'
+    }
   | { kind: 'showLoading'; text: string }
   | { kind: 'hideLoading' }
   | { kind: 'confirm'; title?: string; content: string }
@@ -50,8 +57,8 @@ function createMemoryFeedback(): MemoryFeedback {
     loadingShown: false,
     confirmAnswers: [],
     toasts: () => feedback.events.flatMap((e) => (e.kind === 'toast' ? [e.title] : [])),
-    toast({ title, icon = 'none', durationMs }) {
-      feedback.events.push({ kind: 'toast', title, icon, durationMs })
+    toast({ title, icon = 'none', durationMs, position }) {
+      feedback.events.push({ kind: 'toast', title, icon, durationMs, ...(position ? { position } : {}) })
     },
     showLoading(text) {
       feedback.loadingShown = true
@@ -98,6 +105,8 @@ export interface MemoryPlatform extends Platform {
   files: Platform['files'] & { written: Map<string, { data: Blob | Uint8Array; mimeType: string }> }
   pushClientId: string
   notificationsGranted: boolean
+  /** What opening the app's settings says (`opened` unless a test sets another). */
+  appSettingsOutcome: AppSettingsOutcome
 }
 
 export interface MemoryPlatformOptions {
@@ -164,6 +173,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     dialled: [],
     pushClientId: '',
     notificationsGranted: false,
+    appSettingsOutcome: 'opened',
     http: {
       request(req) {
         const answer = service.handle({
@@ -211,6 +221,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       permissionGranted: () => Promise.resolve(platform.notificationsGranted),
       openAppSettings() {
         platform.opened.push('app-settings')
+        return Promise.resolve(platform.appSettingsOutcome)
       },
     },
     browser: {

@@ -159,10 +159,12 @@ export function createNativePush(
         return false
       }
     },
-    openAppSettings() {
-      settings
+    async openAppSettings() {
+      // The system's page decides from here; a page that would not open is only logged.
+      await settings
         .open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
         .catch(warn('could not open the settings'))
+      return 'opened' as const
     },
   }
 }

@@ -2,9 +2,18 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 const vant = vi.hoisted(() => {
-  const made: { options: Record<string, unknown>; close: ReturnType<typeof vi.fn>; message?: unknown }[] = []
+  const made: {
+    options: Record<string, unknown>
+    close: ReturnType<typeof vi.fn<() => void>>
+    message?: unknown
+  }[] = []
   const toastInstance = (options: Record<string, unknown>) => {
-    const toast = { options, close: vi.fn(), message: options.message }
+    // Closing a toast calls its onClose, as Vant does (also when its time is up).
+    const toast = {
+      options,
+      close: vi.fn(() => (options.onClose as (() => void) | undefined)?.()),
+      message: options.message,
+    }
     made.push(toast)
     return toast
   }
@@ -60,13 +69,44 @@ describe('web feedback', () => {
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(2)
   })
 
-  test('toasts map their icon and duration, and every toast is a status message, not a dialog', () => {
+  test('toasts map their icon and duration', () => {
     const feedback = createWebFeedback()
     feedback.toast({ title: '成功', icon: 'success', durationMs: 1500 })
+    feedback.toast({ title: '请先勾选', position: 'bottom' })
+    expect(vant.made[0].options).toMatchObject({ message: '成功', type: 'success', duration: 1500 })
+    expect(vant.made[1].options).toMatchObject({ position: 'bottom' })
+  })
+
+  test('one message at a time: a new message replaces the one before it', () => {
+    const feedback = createWebFeedback()
+    feedback.toast({ title: '正在检查', icon: 'loading' })
+    feedback.toast({ title: '已是最新' })
+    const [checking, latest] = vant.made
+    expect(checking.close).toHaveBeenCalledTimes(1)
+    expect(latest.options).toMatchObject({ message: '已是最新', role: 'status' })
+    expect(latest.close).not.toHaveBeenCalled()
+  })
+
+  test('the indicator waits while a message is up and comes back after it only if loading goes on', () => {
+    const shown = () => vant.made.filter((t) => t.close.mock.calls.length === 0).map((t) => t.message)
+    const feedback = createWebFeedback()
+    // A save's success, then the list reloading behind it: the message stays alone.
+    feedback.toast({ title: '新建成功', icon: 'success' })
     feedback.showLoading('加载中...')
-    const status = { role: 'status', 'aria-live': 'polite' }
-    expect(vant.made[0].options).toEqual({ message: '成功', type: 'success', duration: 1500, ...status })
-    expect(vant.made[1].options).toMatchObject(status)
+    expect(shown()).toEqual(['新建成功'])
+    // The reload is answered before the message goes: no indicator at all.
+    feedback.hideLoading()
+    vant.made[0].close()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+
+    // A message while loading: the indicator steps aside and returns when the message has gone.
+    feedback.showLoading('加载中...')
+    feedback.toast({ title: '已经到底了' })
+    expect(shown()).toEqual(['已经到底了'])
+    vant.made.at(-1)!.close()
+    expect(shown()).toEqual(['加载中...'])
+    feedback.hideLoading()
+    expect(shown()).toEqual([])
   })
 
   test('confirm resolves true on confirm and false on cancel', async () => {

@@ -28,9 +28,13 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 /**
  * Toasts, the loading indicator and confirm dialogs with Vant.
  *
- * Several toasts may be up at once, so a message shown while loading is not swallowed by the
- * indicator. The loading indicator is the one toast we keep a handle to: `hideLoading` closes
- * exactly that toast and never a message that came after it.
+ * One thing is said at a time, in the middle of the screen:
+ * - a message replaces the message before it (the newer one is what holds now: "已是最新" after
+ *   "正在检查", a failure after a success);
+ * - the loading indicator steps aside while a message is up, and comes back when the message has
+ *   gone if loading still goes on. A list reloading behind "新建成功" so leaves the message
+ *   readable, and a message shown while loading is not hidden under the indicator.
+ * `hideLoading` ends the indicator, shown or waiting, and never a message.
  */
 /**
  * Vant's popup under every toast is a dialog, and a dialog needs a name; a toast is a status
@@ -43,26 +47,58 @@ function asStatus(options: ToastOptions): ToastOptions {
 }
 
 export function createWebFeedback(): Feedback {
+  // Several toasts are made and closed by hand here; Vant's single toast would be reused instead.
   allowMultipleToast()
+  /** The message on the screen. */
+  let message: ToastWrapperInstance | undefined
+  /** The indicator on the screen. */
   let loading: ToastWrapperInstance | undefined
+  /** The indicator's text while loading goes on (shown or waiting for a message to go). */
+  let loadingText: string | undefined
+
+  function closeIndicator(): void {
+    const current = loading
+    loading = undefined
+    // Outside a browser Vant hands back an empty object without `close`.
+    current?.close?.()
+  }
+
+  function showIndicator(): void {
+    if (loadingText === undefined || message || loading) return
+    loading = showLoadingToast(asStatus({ message: loadingText, forbidClick: true, duration: 0 }))
+  }
 
   return {
-    toast({ title, icon = 'none', durationMs = 2000 }) {
-      showToast(asStatus({ message: title, type: TOAST_TYPE[icon] ?? 'text', duration: durationMs }))
+    toast({ title, icon = 'none', durationMs = 2000, position = 'middle' }) {
+      const before = message
+      message = undefined
+      before?.close?.()
+      closeIndicator()
+      const shown: ToastWrapperInstance = showToast(
+        asStatus({
+          message: title,
+          type: TOAST_TYPE[icon] ?? 'text',
+          duration: durationMs,
+          position,
+          onClose() {
+            // Only the message on the screen hands back to the indicator, not one replaced.
+            if (message !== shown) return
+            message = undefined
+            showIndicator()
+          },
+        }),
+      )
+      message = shown
     },
     showLoading(text) {
-      if (loading) {
-        // One shared indicator: a second caller only changes its text.
-        loading.message = text
-        return
-      }
-      loading = showLoadingToast(asStatus({ message: text, forbidClick: true, duration: 0 }))
+      loadingText = text
+      // One shared indicator: a second caller only changes its text.
+      if (loading) loading.message = text
+      else showIndicator()
     },
     hideLoading() {
-      const current = loading
-      loading = undefined
-      // Outside a browser Vant hands back an empty object without `close`.
-      current?.close?.()
+      loadingText = undefined
+      closeIndicator()
     },
     async confirm({ title, content, confirmText, cancelText, showCancel = true }) {
       let showConfirmDialog: (typeof import('./dialog'))['showConfirmDialog']
@@ -80,6 +116,9 @@ export function createWebFeedback(): Feedback {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           showCancelButton: showCancel,
+          // The library points aria-labelledby at its title text instead of an element; the
+          // dialog is named by its title (else its question) directly.
+          ...({ 'aria-label': title || content, 'aria-labelledby': undefined } as object),
         })
         return true
       } catch {

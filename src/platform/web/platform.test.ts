@@ -177,3 +177,25 @@ test('a local notification, when granted, hands its payload to the tap handlers'
   push.showLocalNotification({ title: 'x', content: '', payload: {} })
   expect(made).toHaveLength(1)
 })
+
+test.each([
+  ['granted before', 'granted', undefined, 'granted'],
+  ['refused before', 'denied', undefined, 'blocked'],
+  ['asked and allowed', 'default', 'granted', 'granted'],
+  ['asked and refused', 'default', 'denied', 'blocked'],
+  ['asked and the question closed', 'default', 'default', 'dismissed'],
+  ['asked where asking throws', 'default', new Error('not allowed'), 'unsupported'],
+] as const)('"open the settings" on the web, notifications %s: %s', async (_c, before, answer, outcome) => {
+  const requestPermission = vi.fn(() =>
+    answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+  )
+  vi.stubGlobal('Notification', { permission: before, requestPermission })
+  await expect(createWebPush().openAppSettings()).resolves.toBe(outcome)
+  // Only an open question is asked; an answer given before is the browser's to change.
+  expect(requestPermission).toHaveBeenCalledTimes(before === 'default' ? 1 : 0)
+})
+
+test('"open the settings" in a browser without notifications says so', async () => {
+  vi.stubGlobal('Notification', undefined)
+  await expect(createWebPush().openAppSettings()).resolves.toBe('unsupported')
+})

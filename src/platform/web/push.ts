@@ -31,8 +31,20 @@ export function createWebPush(): Push {
       }
     },
     permissionGranted: () => Promise.resolve(granted()),
-    openAppSettings() {
-      // A page cannot open the browser's site settings; the user changes the permission there.
+    // A page cannot open the browser's site settings. What it can do is ask for the permission
+    // while the user has not yet answered; once refused, only those settings can change it.
+    async openAppSettings() {
+      if (typeof Notification === 'undefined') return 'unsupported'
+      let answer: NotificationPermission = Notification.permission
+      if (answer === 'default') {
+        try {
+          answer = await Notification.requestPermission()
+        } catch {
+          // Older browsers take a callback only, and some refuse outside a secure page.
+          return 'unsupported'
+        }
+      }
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'blocked' : 'dismissed'
     },
   }
 }

@@ -145,6 +145,19 @@ describe('read and clear-all, with the badge following', () => {
     expect(app.frame.top()?.path).toBe(top)
   })
 
+  test("a message's whole text opens and folds in its row without reading it; a new visit folds all", async () => {
+    const { app, model, service } = setup(3, [2])
+    await flush()
+    model.toggleWhole(2)
+    model.toggleWhole(3)
+    model.toggleWhole(3)
+    expect(model.state.whole).toEqual(['2'])
+    expect(service.requestsTo('PUT /api/kwesta/message/readmessage/*')).toHaveLength(0)
+    app.frame.switchTab('pages/index/my')
+    app.frame.switchTab('pages/index/message')
+    expect(model.state.whole).toEqual([])
+  })
+
   test('a failed read still reloads the list and the badge', async () => {
     const { app, model, service } = setup(5, [1])
     await flush()
@@ -171,6 +184,18 @@ describe('read and clear-all, with the badge following', () => {
     await model.clearmessage()
     expect(platform.feedback.toasts()).toEqual(['暂无未读消息'])
     expect(service.requestsTo('GET /api/kwesta/message/clearMessage')).toHaveLength(1)
+  })
+
+  test('clear-all asks first: declined, nothing is cleared', async () => {
+    const { model, service, platform } = setup(3, [2])
+    await flush()
+    platform.feedback.confirmAnswers.push(false)
+    await model.clearmessage()
+    expect(platform.feedback.events).toContainEqual(
+      expect.objectContaining({ kind: 'confirm', title: '全部已读' }),
+    )
+    expect(service.requestsTo('GET /api/kwesta/message/clearMessage')).toHaveLength(0)
+    expect(model.state.clear).toBe(true)
   })
 
   test('clear-all stays active once an unread message was loaded, until a read or a clear', async () => {
@@ -211,5 +236,20 @@ describe('notification permission bar', () => {
     expect(model.state.showNotice).toBe(false)
     model.openNotice()
     expect(platform.opened).toEqual(['app-settings'])
+  })
+
+  test.each([
+    ['a settings page opens', 'opened', []],
+    ['the browser question is dismissed', 'dismissed', []],
+    ['the browser allows them', 'granted', ['通知已开启']],
+    ['the browser blocks them', 'blocked', ['通知已被浏览器禁止，请在浏览器的网站设置中允许通知']],
+    ['the browser has none', 'unsupported', ['当前浏览器不支持消息通知']],
+  ] as const)('"去开启" when %s tells the user what happened', async (_c, outcome, toasts) => {
+    const { model, platform } = setup(0)
+    await flush()
+    platform.appSettingsOutcome = outcome
+    model.openNotice()
+    await flush()
+    expect(platform.feedback.toasts()).toEqual(toasts)
   })
 })

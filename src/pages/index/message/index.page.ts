@@ -4,7 +4,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { Message } from '@/types'
 import { pagePathOfLink, pageRecord } from '@/types/pages'
-import { watchNotificationPermission } from '@/pages/mine/setting/permission'
+import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
 
 export const MESSAGE_PAGE_SIZE = 20
 /** How often the invitation bar follows the system's notification permission. */
@@ -13,6 +13,14 @@ export const MESSAGE_PERMISSION_CHECK_MS = 100
 export const MESSAGE_TOASTS = {
   bottom: '已经到底了',
   noUnread: '暂无未读消息',
+} as const
+
+/** Asked before every message is marked read: it cannot be undone. */
+export const CLEAR_ALL_DIALOG = {
+  title: '全部已读',
+  content: '将全部未读消息标为已读？',
+  confirmText: '全部已读',
+  cancelText: '取消',
 } as const
 
 /** A message as shown: the service's record read with fallbacks, so a partial row still draws. */
@@ -52,6 +60,8 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     loading: false,
     /** The first page of this visit has been answered (the empty state waits for it). */
     loaded: false,
+    /** Ids of the messages whose whole text is open in their rows (two lines show otherwise). */
+    whole: [] as string[],
   })
 
   async function loadmessage(): Promise<void> {
@@ -106,6 +116,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
 
   async function clearmessage(): Promise<void> {
     if (!state.clear) return helper.showToast(MESSAGE_TOASTS.noUnread)
+    if (!(await platform.feedback.confirm({ ...CLEAR_ALL_DIALOG }))) return
     const outcome = await host.call(api.clearMessage())
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
@@ -124,6 +135,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     onShow() {
       state.platform = platform.device.info().platform
       permission.start()
+      state.whole = []
       state.loaded = false
       reload()
     },
@@ -131,8 +143,13 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     scrolltolower,
     readmessage,
     clearmessage,
+    /** Open or fold a message's whole text in its row; the message stays as read or unread as it was. */
+    toggleWhole(id: Message['id']): void {
+      const key = String(id)
+      state.whole = state.whole.includes(key) ? state.whole.filter((k) => k !== key) : [...state.whole, key]
+    },
     openNotice() {
-      platform.push.openAppSettings()
+      void openNotificationSettings(app)
     },
   }
 }

@@ -30,18 +30,21 @@ const stored = (platform: ReturnType<typeof setup>['platform'], key: string) => 
 
 describe('loginFunc', () => {
   test.each([
-    ['', '', false, '请输入账号'],
-    ['', 'secret', true, '请输入账号'],
-    ['13800000000', '', false, '请输入密码'],
-    ['13800000000', 'secret', false, '请先阅读并勾选同意《用户协议》《隐私政策》'],
+    ['', '', false, '请输入账号', undefined],
+    ['', 'secret', true, '请输入账号', undefined],
+    ['13800000000', '', false, '请输入密码', undefined],
+    // Low on the screen, clear of the hint above the tick.
+    ['13800000000', 'secret', false, '请先阅读并勾选同意《用户协议》《隐私政策》', 'bottom'],
   ])(
     'account %j, password %j, ticked %s: "%s" and nothing sent',
-    async (userName, password, checked, toast) => {
+    async (userName, password, checked, toast, position) => {
       const { model, platform, service } = setup()
       Object.assign(model.state, { userName, password, checked })
       await model.loginFunc()
       expect(platform.feedback.toasts()).toEqual([toast])
       expect(service.requestsTo(LOGIN)).toHaveLength(0)
+      const shown = platform.feedback.events.find((e) => e.kind === 'toast')
+      expect(shown && 'position' in shown ? shown.position : undefined).toBe(position)
     },
   )
 

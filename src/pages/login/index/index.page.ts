@@ -119,7 +119,9 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour, host:
   async function loginFunc(): Promise<void> {
     if (!state.userName) return helper.showToast(LOGIN_TOASTS.noAccount)
     if (!state.password) return helper.showToast(LOGIN_TOASTS.noPassword)
-    if (!state.checked) return helper.showToast(LOGIN_TOASTS.notAgreed)
+    // Low on the screen: in the middle it would cover the hint above the tick it asks for.
+    if (!state.checked)
+      return app.platform.feedback.toast({ title: LOGIN_TOASTS.notAgreed, position: 'bottom' })
 
     const outcome = await host.call(app.api.login(loginRequest()))
     // failed: a time-out or a 401, already reported by the request layer.

@@ -49,3 +49,21 @@ test('a refused list shows the service message and leaves the screen empty', asy
   expect(platform.feedback.toasts()).toEqual(['设置暂不可用'])
   expect(model.state.messageList).toEqual([])
 })
+
+test.each([
+  ['some kinds without a name', ['抗压任务提醒', '系统通知']],
+  ['no kind with a name', []],
+])('%s: only the named kinds are listed, none leaves the empty state', async (_, names) => {
+  const unnamed = [
+    { id: 21, type: 4 },
+    { id: 22, type: 5, typeName: null },
+    { id: 23, type: 6, typeName: '   ' },
+    { id: 24, type: 7, typeName: { zh: '预警' } },
+  ]
+  const kinds = names.length ? [KINDS[0], ...unnamed, KINDS[2]] : unnamed
+  const { model } = setup({ code: 200, data: kinds })
+  await vi.advanceTimersByTimeAsync(0)
+  expect(model.state.messageList.map((k) => k.typeName)).toEqual(names)
+  // The screen shows its empty state when the list is loaded and holds nothing.
+  expect(model.state.loaded).toBe(true)
+})

@@ -4,6 +4,16 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { NotifyItem } from '@/types'
 
+/** A number or a text as the kind's name; anything else names nothing. */
+function kindName(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/**
+ * The kinds as the screen lists them. A kind without a name is left out: its row would be a
+ * bare switch that neither the eye nor a screen reader can tell apart from the others.
+ */
 function readKinds(data: unknown): NotifyItem[] {
   if (!Array.isArray(data)) return []
   return data
@@ -11,9 +21,10 @@ function readKinds(data: unknown): NotifyItem[] {
     .map((k) => ({
       id: k.id as NotifyItem['id'],
       type: k.type as NotifyItem['type'],
-      typeName: typeof k.typeName === 'string' ? k.typeName : String(k.typeName ?? ''),
+      typeName: kindName(k.typeName),
       open: k.open === true,
     }))
+    .filter((k) => k.typeName !== '')
 }
 
 /** The message kinds the user receives, each switched on or off at once, one kind at a time. */

@@ -4,7 +4,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { LoginUserInfo } from '@/types'
 import type { StorageKey } from '@/utils/storage'
-import { watchNotificationPermission } from './permission'
+import { openNotificationSettings, watchNotificationPermission } from './permission'
 
 /** How often the notification switch follows the system's permission. */
 export const SETTING_PERMISSION_CHECK_MS = 200
@@ -60,7 +60,7 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
     const confirmed = await platform.feedback.confirm({
       ...(value ? SETTING_DIALOGS.notifyOn : SETTING_DIALOGS.notifyOff),
     })
-    if (confirmed) platform.push.openAppSettings()
+    if (confirmed) await openNotificationSettings(app)
     else state.checked = !value
   }
 

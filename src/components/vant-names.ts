@@ -26,6 +26,14 @@ function mend(root: HTMLElement): void {
     body.setAttribute('tabindex', '0')
   for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper:not([role])'))
     column.setAttribute('role', 'none')
+  // A sheet without a name of its own is named by its heading, or its calendar's title.
+  for (const sheet of root.querySelectorAll<HTMLElement>(
+    '.van-popup[role=dialog]:not([aria-label]):not([aria-labelledby])',
+  )) {
+    const heading = sheet.querySelector('h1, h2, h3, .van-calendar__header-title, [class*=title]')
+    const name = heading?.textContent?.trim()
+    if (name) sheet.setAttribute('aria-label', name)
+  }
 }
 
 /** Keep mending `root` until the returned function stops it. */
