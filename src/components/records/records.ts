@@ -83,3 +83,21 @@ export function orDash(value: unknown): string {
 export function recordOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
+
+/**
+ * Why a details page has nothing to show: the record does not exist (the service refused it, or
+ * the page was opened without one), or no answer came. Shown by `LoadProblem.vue`.
+ */
+export type LoadProblem = { kind: 'missing' | 'failed'; text: string }
+
+export const LOAD_PROBLEM_TEXTS = {
+  missing: '记录不存在',
+  failed: '加载失败，请稍后重试',
+} as const
+
+/** The problem a details load had, from its outcome's kind; none for an answer. */
+export function loadProblemOf(outcome: { kind: string; msg?: string }): LoadProblem | null {
+  if (outcome.kind === 'failed') return { kind: 'failed', text: LOAD_PROBLEM_TEXTS.failed }
+  if (outcome.kind === 'refused') return { kind: 'missing', text: outcome.msg || LOAD_PROBLEM_TEXTS.missing }
+  return null
+}
