@@ -63,7 +63,13 @@ describe('web feedback', () => {
   test('toasts map their icon and duration', () => {
     const feedback = createWebFeedback()
     feedback.toast({ title: '成功', icon: 'success', durationMs: 1500 })
-    expect(vant.made[0].options).toEqual({ message: '成功', type: 'success', duration: 1500 })
+    expect(vant.made[0].options).toEqual({
+      message: '成功',
+      type: 'success',
+      duration: 1500,
+      role: 'status',
+      'aria-live': 'polite',
+    })
   })
 
   test('confirm resolves true on confirm and false on cancel', async () => {
