@@ -2,28 +2,15 @@
 // The gallery is built in development mode (NODE_ENV=development) so that ECharts keeps its
 // warnings, which a production bundle strips.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openApp } from './browser'
+import { buildApp as build } from './build'
 import { expectCanvasDrawn } from './canvas'
 import { startScriptedServer, type ScriptedServer } from './scripted-server'
 import { samples } from '../src/dev/samples'
-
-function build(outDir: string, env: Record<string, string>) {
-  const result = spawnSync(
-    'npx',
-    // Each build writes a folder of its own: another build of the project may run beside it.
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      encoding: 'utf8',
-      env: { ...process.env, ...env },
-    },
-  )
-  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`)
-}
 
 let browser: Browser
 let server: ScriptedServer

@@ -73,7 +73,12 @@ test('a test record from a picked production record: create, find with a filter,
     .toBe('23.5')
   expect(await edit.locator('[data-testid=record-box]').innerText()).toContain(code)
   await edit.locator('[data-testid=field-sevenDayStrength] input').fill('30.1')
+  // Untouched loaded values go back as they came (numbers stay numbers, although every input
+  // reports its text when it appears); only what was typed goes as text.
+  const saving = page.waitForRequest((r) => r.url().includes('/tongbiqcckyb/add'))
   await edit.locator('[data-testid=submit]').click()
+  const body = (await saving).postDataJSON() as Record<string, unknown>
+  expect([body.threeDayStrength, body.slump, body.sevenDayStrength]).toEqual([23.5, 185, '30.1'])
   await toast(page, '编辑成功')
   await expect.poll(() => pageOf(page)).toBe('pages/concrete_detection/index')
   // The filter stays; the list shows the new figure.

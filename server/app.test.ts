@@ -12,14 +12,9 @@ afterEach(async () => {
 describe('envelope for bad input', () => {
   test.each([
     ['malformed JSON', '{"mobile":', 400, '请求体不是有效的JSON'],
-    ['a JSON array instead of an object', '[1,2]', 400, '请求体 类型错误，应为对象'],
-    ['a missing field', '{"mobile":"13800000000"}', 400, '缺少请求体字段 password'],
-    [
-      'a field of the wrong type',
-      '{"mobile":{"a":1},"password":"x"}',
-      400,
-      '请求体字段 mobile 类型错误，应为文本',
-    ],
+    ['a JSON array instead of an object', '[1,2]', 400, '提交的内容有误，请检查后重试'],
+    ['a missing field', '{"mobile":"13800000000"}', 400, '缺少密码'],
+    ['a field of the wrong type', '{"mobile":{"a":1},"password":"x"}', 400, '账号应为文本'],
     ['an empty account', '{"mobile":"  ","password":"x"}', 400, '请输入账号'],
   ])('%s gives HTTP 200 with a refusal code and a clear message', async (_case, payload, code, msg) => {
     service = createTestService()
@@ -53,9 +48,9 @@ describe('envelope for bad input', () => {
       '/api/kwesta/appVersion/check/update?appVersion=1.2;drop',
       token,
     )
-    expect(badVersion.body).toMatchObject({ code: 400, msg: '查询参数字段 appVersion 格式或取值无效' })
+    expect(badVersion.body).toMatchObject({ code: 400, msg: '版本号应为形如 1.2.8 的版本号' })
     const badPath = await service.call('GET', '/api/kwesta/message/fetchMessageList/abc', token)
-    expect(badPath.body).toMatchObject({ code: 400, msg: '路径参数字段 n 类型错误，应为整数' })
+    expect(badPath.body).toMatchObject({ code: 400, msg: '消息编号应为整数' })
   })
 
   test('an unknown path under /api/kwesta/ answers an envelope, with or without a token', async () => {

@@ -22,37 +22,11 @@ import {
   type ValueField,
 } from '../repositories/concrete-tests'
 import { parseBound } from '../lib/days'
+import { TEST_VALUE_LABELS } from '../lib/field-labels'
 import { userOf, type RouteModule } from './context'
 
 /** The record as this service answers it: always with the full sample time and the grade. */
 export type TestRecordAnswer = TestRecord & { sampleTime: string; concreteStrength: string }
-
-/** Labels of the editor, for messages about a field. */
-const LABELS: Record<ValueField, string> = {
-  threeDayStrength: '3d强度',
-  sevenDayStrength: '7d强度',
-  twentyEightDayStrength: '28d强度',
-  sixtyDayStrength: '60d强度',
-  ninetyDayStrength: '90d强度',
-  slump: '坍落度',
-  scalability: '扩展度',
-  cementThreeDayStrength: '水泥3天强度',
-  cementTwentyEightDayStrength: '水泥28天强度',
-  cementFineness: '水泥细度',
-  mineralSevenDayActivity: '矿粉7d活性指数',
-  mineralTwentyEightDayActivity: '矿粉28天活性指数',
-  fmhBurnLoss: '粉煤灰烧失量',
-  fmhSevenDayActivity: '粉煤灰7天活性指数',
-  fmhTwentyEightDayActivity: '粉煤灰28天活性指数',
-  admixtureSolid: '外加剂固含量',
-  admixtureWaterReducing: '外加剂减水率',
-  admixtureDosage: '外加剂掺量',
-  sandWaterContent: '细骨料含水率',
-  sandFinessIndex: '细骨料细度模数',
-  sandEqui: '细骨料含泥量',
-  cagWaterContent: '粗骨料含水率',
-  cagPoriness: '粗骨料孔隙率',
-}
 
 /** Upper bounds of a plausible value: MPa for strengths, mm for slump and spread. */
 function maxOf(field: ValueField): number {
@@ -78,11 +52,12 @@ export function parseValue(field: ValueField, raw: unknown, stored: unknown = nu
   if (raw === null || raw === undefined) return null
   const text = String(raw).trim()
   if (text === '') return null
-  if (!DECIMAL.test(text)) bad(`${LABELS[field]}应为数字`)
+  if (!DECIMAL.test(text)) bad(`${TEST_VALUE_LABELS[field]}应为数字`)
   const value = Number(text)
   const max = maxOf(field)
   // a value sent back unchanged is kept whatever it is (the record had it before)
-  if (value !== stored && !(value >= 0 && value <= max)) bad(`${LABELS[field]}超出合理范围（0～${max}）`)
+  if (value !== stored && !(value >= 0 && value <= max))
+    bad(`${TEST_VALUE_LABELS[field]}超出合理范围（0～${max}）`)
   return value === 0 && STRENGTH_FIELDS.has(field) ? null : value
 }
 
@@ -117,7 +92,7 @@ export function parseSieves(raw: unknown, stored: string | null = null): string 
     const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
     const index = Number(e.Index)
     if (!Number.isInteger(index) || index < 0 || index >= SIEVES.length || seen.has(index))
-      bad('粗骨料级配的筛号（Index）无效或重复')
+      bad('粗骨料级配的筛号无效或重复')
     const sieve = SIEVES[index]
     const value = e.ReatainPercent
     const retained = value === null || value === undefined ? '' : String(value).trim()

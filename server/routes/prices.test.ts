@@ -90,14 +90,14 @@ describe('unit prices', () => {
       ['a word', withBad({ price: 'abc' }), 400, /不是有效的数字/],
       ['a negative price', withBad({ price: -3 }), 400, /不能为负数/],
       ['a negative text', withBad({ price: '-3' }), 400, /不能为负数/],
-      ['a yes/no', withBad({ price: true }), 400, /price 类型错误，应为数字或文本或空值/],
+      ['a yes/no', withBad({ price: true }), 400, /^单价应为不小于 0 的数字$/],
       ['an absurd price', withBad({ price: 1e9 }), 400, /超出合理范围/],
-      ['a missing price', withBad({ price: undefined }), 400, /price/],
+      ['a missing price', withBad({ price: undefined }), 400, /^缺少单价$/],
       ['a wrong material code', withBad({ materialCode: 'SZ' }), 400, /材料编码不符/],
       ['an unknown id', withBad({ id: 99999 }), 404, /不存在/],
       ["another company's entry", withBad({ id: ydId }), 404, /不存在/],
       ['the same entry twice', withBad({ id: rows[0].id, materialCode: rows[0].materialCode }), 400, /重复/],
-      ['prices not a list', 'all', 400, /prices/],
+      ['prices not a list', 'all', 400, /^单价列表格式无效$/],
     ]
     for (const [name, prices, code, msg] of cases) {
       const res = await s.save(prices)
@@ -167,7 +167,7 @@ describe('dated prices', () => {
     ['30 February', '2026-02-01', '2026-02-30', /结束日期无效/],
     ['a word', 'gestern', '2026-11-20', /开始日期无效/],
     ['a number', 20261101, '2026-11-20', /开始日期无效/],
-    ['a missing end', '2026-11-01', undefined, /endTime/],
+    ['a missing end', '2026-11-01', undefined, /^缺少结束时间$/],
   ])('%s is refused with a Chinese message', async (_case, begin, end, msg) => {
     const s = await setUp()
     const body = await s.dated(begin, end)

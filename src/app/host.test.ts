@@ -83,6 +83,43 @@ describe('repeating timers', () => {
   })
 })
 
+describe('async callbacks', () => {
+  // A callback that fails after an await fails outside any try: its rejection is reported under
+  // the page's name, as a throw would be, and never reaches the window unplaced.
+  test.each([
+    [
+      'a one-shot timer',
+      'pages/test timer',
+      (h: ReturnType<typeof setup>, fn: () => Promise<void>) => h.page.later(fn, 10),
+    ],
+    [
+      'a repeating timer',
+      'pages/test timer refresh',
+      (h: ReturnType<typeof setup>, fn: () => Promise<void>) => h.page.every('refresh', fn, 10),
+    ],
+    [
+      'an event listener',
+      'pages/test event ping',
+      (h: ReturnType<typeof setup>, fn: () => Promise<void>) => {
+        h.page.listen('ping', fn)
+        h.events.emit('ping')
+      },
+    ],
+  ])('a rejection of %s is reported with the page', async (_, where, start) => {
+    const h = setup()
+    h.show()
+    const error = new Error('late failure')
+    // (an unhandled rejection would also fail the run by itself)
+    start(h, async () => {
+      await Promise.resolve()
+      throw error
+    })
+    await vi.advanceTimersByTimeAsync(10)
+    h.page.stop('refresh')
+    expect(h.report).toHaveBeenCalledWith(error, where)
+  })
+})
+
 describe('one-shot timers, listeners and disposers', () => {
   test('end with the unload, not with a hide', () => {
     const { page, events, show, hide, unload } = setup()

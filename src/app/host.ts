@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Timers } from '../platform/types'
 import type { EventBus, EventHandler } from '../frame/events'
-import type { PageHandlers } from '../frame/frame'
+import { isThenable, type PageHandlers } from '../frame/frame'
 import type { Envelope } from '../types/envelope'
 import { outcomeOf, type Outcome } from '../utils/outcome'
 import type { ErrorSink } from './errors'
@@ -22,7 +22,8 @@ export interface PanelHandlers {
  *   with the host's unload;
  * - answers (`call`, `latest`) that arrive after the unload are dropped: the awaiting model
  *   simply never resumes, so nothing of a closed page runs again.
- * Errors thrown by a timer or listener callback go to the error sink; the host goes on.
+ * Errors thrown by a timer or listener callback, or the rejection of an async one, go to the
+ * error sink under the host's name; the host goes on.
  */
 export interface Host {
   /** `shown`: the host is visible now; `gone`: it has been unloaded for good. */
@@ -35,20 +36,20 @@ export interface Host {
    */
   latest<A extends Envelope>(key: string, request: Promise<A | undefined>): Promise<Outcome<A>>
   /** Run `fn` once after `ms`, unless the host is unloaded first. Gives the cancel function. */
-  later(fn: () => void, ms: number): () => void
+  later(fn: () => unknown, ms: number): () => void
   /**
    * Run `fn` every `ms` under `name`, replacing a timer of that name. Does nothing while the
    * host is hidden or gone (an answer arriving after a hide cannot restart it); gives whether
    * the timer runs.
    */
-  every(name: string, fn: () => void, ms: number): boolean
+  every(name: string, fn: () => unknown, ms: number): boolean
   /** Stop the repeating timer `name` (nothing when none runs). */
   stop(name: string): void
   running(name: string): boolean
   /** Listen for an app-wide event until the host is unloaded. Gives the function that stops. */
   listen(name: string, handler: EventHandler): () => void
   /** Run `fn` when the host is unloaded (a chart view to dispose, a listener of another kind). */
-  onDispose(fn: () => void): void
+  onDispose(fn: () => unknown): void
   /** A host for a panel inside this one (see `PanelHost`). */
   panel(): PanelHost
 }
@@ -92,15 +93,21 @@ function createHostCore(deps: HostDeps, where: string, initiallyShown: boolean):
   /** Hidden because its owner was hidden, not by the owner's choice: shown again with the owner. */
   let hiddenWithOwner = false
 
-  const guard =
-    (fn: () => void, label: string): (() => void) =>
-    () => {
-      try {
-        fn()
-      } catch (error) {
-        errors.report(error, `${where} ${label}`)
-      }
+  // A callback may be async: its rejection is reported like a throw, with the host's name,
+  // rather than reaching the window as an unhandled rejection nobody can place.
+  function run(fn: () => unknown, label: string): void {
+    const report = (error: unknown) => errors.report(error, `${where} ${label}`)
+    try {
+      const result = fn()
+      if (isThenable(result)) result.then(undefined, report)
+    } catch (error) {
+      report(error)
     }
+  }
+  const guard =
+    (fn: () => unknown, label: string): (() => void) =>
+    () =>
+      run(fn, label)
 
   function stopAll(): void {
     for (const id of intervals.values()) timers.clearInterval(id)
@@ -109,12 +116,7 @@ function createHostCore(deps: HostDeps, where: string, initiallyShown: boolean):
 
   function runModel(name: keyof PanelHandlers): void {
     const fn = model[name]
-    if (!fn) return
-    try {
-      fn.call(model)
-    } catch (error) {
-      errors.report(error, `${where} ${name}`)
-    }
+    if (fn) run(() => fn.call(model), name)
   }
 
   function hideChildren(): void {
@@ -170,12 +172,7 @@ function createHostCore(deps: HostDeps, where: string, initiallyShown: boolean):
     listen(name, handler) {
       if (state.gone) return () => {}
       const off = events.on(name, (payload) => {
-        if (state.gone) return
-        try {
-          handler(payload)
-        } catch (error) {
-          errors.report(error, `${where} event ${name}`)
-        }
+        if (!state.gone) run(() => handler(payload), `event ${name}`)
       })
       disposers.add(off)
       return () => {

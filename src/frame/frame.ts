@@ -47,6 +47,15 @@ export interface FrameOptions {
 
 export type Frame = ReturnType<typeof createFrame>
 
+/** What an async function returns; a rejection of one is reported like a throw. */
+export function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  )
+}
+
 /**
  * The page stack. The bottom entry may be a tab page; every other entry is a normal page.
  * Tab pages stay alive once opened (in `tabs`), also while another tab is shown.
@@ -95,11 +104,13 @@ export function createFrame(options: FrameOptions = {}) {
     name: K,
     ...args: Parameters<NonNullable<PageHandlers[K]>>
   ): void {
-    const fn = handlers[name] as ((...a: typeof args) => void) | undefined
+    const fn = handlers[name] as ((...a: typeof args) => unknown) | undefined
+    const failed = (error: unknown) => report(error, `${instance.path} ${name}`)
     try {
-      fn?.apply(handlers, args)
+      const result = fn?.apply(handlers, args)
+      if (isThenable(result)) result.then(undefined, failed)
     } catch (error) {
-      report(error, `${instance.path} ${name}`)
+      failed(error)
     }
   }
 

@@ -196,11 +196,60 @@ describe('endpoint functions', () => {
     expect(rows.map((r) => r[0])).toEqual(names)
   })
 
-  test('path segments are joined as text without encoding', async () => {
+  // Ids come from the service's answers and from the address bar: whatever they hold, the call
+  // goes to the endpoint it names and the id arrives whole as its last segment.
+  const PATH_IDS: [label: string, id: string | number, segment: string][] = [
+    ['a plain id', 'YD', 'YD'],
+    ['a number', 12, '12'],
+    ['a "/"', 'pages/unknown/page', 'pages%2Funknown%2Fpage'],
+    ['a leading "//"', '//evil.example/y', '%2F%2Fevil.example%2Fy'],
+    ['a "?"', 'a?b=1', 'a%3Fb%3D1'],
+    ['a "#"', 'a#b', 'a%23b'],
+    ['a "%"', '100%25', '100%2525'],
+    ['a ".." inside', '../x', '..%2Fx'],
+    ['three dots', '...', '...'],
+    ['spaces', 'T 01 ', 'T%2001%20'],
+    ['non-ASCII', '检测ä', '%E6%A3%80%E6%B5%8B%C3%A4'],
+  ]
+  const BY_ID: [name: keyof Api, path: string][] = [
+    ['changeCompany', A + '/userCompany/switch/'],
+    ['fetchMessageList', A + '/message/fetchMessageList/'],
+    ['readMessage', A + '/message/readmessage/'],
+    ['getProductionDetails', A + '/prod/records/detail/'],
+    ['getHistoryDetails', A + '/deviceDetection/detail/'],
+    ['getCurrentDetectionDetails', A + '/deviceDetection/current/production/'],
+    ['getConcreteDetectionDetails', A + '/tongbiqcckyb/detail/'],
+  ]
+
+  test.each(PATH_IDS)(
+    'an id with %s is one encoded path segment of every id endpoint',
+    async (_, id, segment) => {
+      const { api, calls } = recordingApi()
+      for (const [name] of BY_ID) await (api[name] as (id: unknown) => Promise<unknown>)(id)
+      expect(calls.map((c) => c.url)).toEqual(BY_ID.map(([, path]) => path + segment))
+      for (const call of calls) {
+        // What the browser makes of the address: the same path, nothing in a query or fragment.
+        const url = new URL(call.url, 'https://plant.example')
+        expect(url.origin + url.pathname).toBe('https://plant.example' + call.url)
+        expect(decodeURIComponent(url.pathname.split('/').at(-1)!)).toBe(String(id))
+      }
+    },
+  )
+
+  test.each([[''], ['.'], ['..'], [null], [undefined]])(
+    'an id %j names nothing: no request, and the call completes without an answer',
+    async (id) => {
+      const { api, calls } = recordingApi()
+      for (const [name] of BY_ID)
+        await expect((api[name] as (id: unknown) => Promise<unknown>)(id)).resolves.toBeUndefined()
+      expect(calls).toEqual([])
+    },
+  )
+
+  test("the trend chart's grade is encoded in its query", async () => {
     const { api, calls } = recordingApi()
-    await api.getConcreteDetectionDetails('T 01/ä')
-    await api.changeCompany(12)
-    expect(calls.map((c) => c.url)).toEqual([A + '/tongbiqcckyb/detail/T 01/ä', A + '/userCompany/switch/12'])
+    await api.getCostAnalysisTrendChartData({}, 'C30&x=1#y')
+    expect(calls[0].url).toBe(Q + '/cost/compare/charts/line?strength=C30%26x%3D1%23y')
   })
 
   test('getMessageList joins the query text to the path with no "/" between', async () => {

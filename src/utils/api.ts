@@ -1,4 +1,5 @@
-import type { RequestFn } from './request'
+import type { RequestFn, RequestOptions } from './request'
+import type { Envelope } from '../types/envelope'
 import type {
   AgreementAnswer,
   AgreementRequest,
@@ -92,12 +93,36 @@ const BASE = '/api/kwesta'
 const ANALYSIS = BASE + '/concretequalityanalysis'
 
 /**
+ * One path segment for an id that came from the service or the address bar: encoded, so that a
+ * "/", "?", "#" or "%" stays inside the segment. null for a value that names no resource — empty,
+ * or "." / ".." which any URL resolver would turn into a step up the path.
+ */
+export function pathSegment(value: string | number | null | undefined): string | null {
+  const text = value === null || value === undefined ? '' : String(value)
+  if (text === '' || text === '.' || text === '..') return null
+  return encodeURIComponent(text)
+}
+
+/**
  * The endpoint functions. Each only fixes path, method and where its argument goes; callers test
- * `code` themselves. Path segments are joined as text without encoding: the service's ids and
- * test numbers are plain, and the quiet-call patterns of `request` match the path as built here.
- * Functions that send no fields take an ignored argument so that any caller's argument is dropped.
+ * `code` themselves. Functions that send no fields take an ignored argument so that any caller's
+ * argument is dropped.
  */
 export function createApi(request: RequestFn) {
+  /**
+   * A call addressed by an id in its last path segment. An id that names nothing asks nothing and
+   * completes with `undefined`, as a call without an answer to act on.
+   */
+  function at<T extends Envelope>(
+    path: string,
+    id: string | number,
+    options: Omit<RequestOptions, 'url'>,
+  ): Promise<T | undefined> {
+    const segment = pathSegment(id)
+    if (segment === null) return Promise.resolve(undefined)
+    return request<T>({ url: path + '/' + segment, ...options })
+  }
+
   return {
     login: (data: LoginRequest) => request<LoginAnswer>({ url: BASE + '/login', method: 'POST', data }),
     updateCid: (data: UpdateCidRequest) =>
@@ -107,7 +132,7 @@ export function createApi(request: RequestFn) {
     getUserCompany: (_ignored?: unknown) =>
       request<UserCompanyAnswer>({ url: BASE + '/userCompany/list', method: 'GET' }),
     changeCompany: (id: ChangeCompanyRequest) =>
-      request<ChangeCompanyAnswer>({ url: BASE + '/userCompany/switch/' + id, method: 'POST', data: {} }),
+      at<ChangeCompanyAnswer>(BASE + '/userCompany/switch', id, { method: 'POST', data: {} }),
     getProductOrEquipmentList: (data: EquipmentListRequest) =>
       request<EquipmentListAnswer>({ url: BASE + '/equipment/list', method: 'GET', data }),
     getProductionLineList: (_ignored?: unknown) =>
@@ -115,7 +140,7 @@ export function createApi(request: RequestFn) {
     checkUpdate: (data: CheckUpdateRequest) =>
       request<CheckUpdateAnswer>({ url: BASE + '/appVersion/check/update', method: 'GET', data }),
     fetchMessageList: (n: FetchMessageListRequest) =>
-      request<FetchMessageListAnswer>({ url: BASE + '/message/fetchMessageList/' + n, method: 'GET' }),
+      at<FetchMessageListAnswer>(BASE + '/message/fetchMessageList', n, { method: 'GET' }),
     // The query travels in the path; as data a text adds no query field.
     getMessageList: (queryText: string) =>
       request<MessageListAnswer>({
@@ -124,7 +149,7 @@ export function createApi(request: RequestFn) {
         data: queryText,
       }),
     readMessage: (id: ReadMessageRequest) =>
-      request<ReadMessageAnswer>({ url: BASE + '/message/readmessage/' + id, method: 'PUT', data: {} }),
+      at<ReadMessageAnswer>(BASE + '/message/readmessage', id, { method: 'PUT', data: {} }),
     clearMessage: (data?: object) =>
       request<ClearMessageAnswer>({ url: BASE + '/message/clearMessage', method: 'GET', data }),
     getNotifyList: (_ignored?: unknown) =>
@@ -158,7 +183,7 @@ export function createApi(request: RequestFn) {
     // The grade goes in the query of a POST; the range stays the body.
     getCostAnalysisTrendChartData: (data: CostTrendRequest, strength: string) =>
       request<CostTrendAnswer>({
-        url: ANALYSIS + '/cost/compare/charts/line?strength=' + strength,
+        url: ANALYSIS + '/cost/compare/charts/line?strength=' + encodeURIComponent(strength),
         method: 'POST',
         data,
       }),
@@ -201,18 +226,17 @@ export function createApi(request: RequestFn) {
     getProductionList: (data: ProductionListRequest) =>
       request<ProductionListAnswer>({ url: BASE + '/prod/records/page', method: 'GET', data }),
     getProductionDetails: (record: ProductionDetailsRequest) =>
-      request<ProductionRecordDetailsAnswer>({ url: BASE + '/prod/records/detail/' + record, method: 'GET' }),
+      at<ProductionRecordDetailsAnswer>(BASE + '/prod/records/detail', record, { method: 'GET' }),
     getHistoryDetails: (id: HistoryDetailsRequest) =>
-      request<ProductionRecordDetailsAnswer>({ url: BASE + '/deviceDetection/detail/' + id, method: 'GET' }),
+      at<ProductionRecordDetailsAnswer>(BASE + '/deviceDetection/detail', id, { method: 'GET' }),
     getCurrentDetectionDetails: (lineId: CurrentDetectionDetailsRequest) =>
-      request<ProductionRecordDetailsAnswer>({
-        url: BASE + '/deviceDetection/current/production/' + lineId,
+      at<ProductionRecordDetailsAnswer>(BASE + '/deviceDetection/current/production', lineId, {
         method: 'GET',
       }),
     getConcreteDetectionList: (data: TestRecordListRequest) =>
       request<TestRecordListAnswer>({ url: BASE + '/tongbiqcckyb/page', method: 'GET', data }),
     getConcreteDetectionDetails: (code: TestRecordDetailsRequest) =>
-      request<TestRecordDetailsAnswer>({ url: BASE + '/tongbiqcckyb/detail/' + code, method: 'GET' }),
+      at<TestRecordDetailsAnswer>(BASE + '/tongbiqcckyb/detail', code, { method: 'GET' }),
     addOrupdate: (data: TestRecordSaveRequest) =>
       request<TestRecordSaveAnswer>({ url: BASE + '/tongbiqcckyb/add', method: 'POST', data }),
     getSettingTaskList: (_ignored?: unknown) =>

@@ -18,7 +18,9 @@ import type {
 } from '@/types'
 import type { Outcome } from '@/utils/outcome'
 import { parseDateTime } from '@/utils/date-helper'
+import { pathSegment } from '@/utils/api'
 import { takeGrading } from './display'
+import { LOAD_PROBLEM_TEXTS, loadProblemOf, type LoadProblem } from '@/components/records/records'
 
 export const DETAILS_TEXTS = {
   notLinked: '暂未关联,请稍后再试',
@@ -71,7 +73,10 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
     showJipei: false,
     /** The host may update it when it learns the user's company later than the panel was made. */
     currentCompanyId: app.helper.get('currentCompanyId'),
+    /** The details page's load gave nothing to show (never set while embedded). */
+    problem: null as LoadProblem | null,
   })
+  let lastLoad: (() => Promise<void>) | undefined
 
   /** Fill box 0 (metered) or 1 (set): fields present in the record replace the item's value. */
   function makeRecipeInformationListFunc(record: unknown, index: 0 | 1): void {
@@ -97,9 +102,22 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
   }
 
   /** A record or history load: the page's one load of what it was opened for. */
-  async function loadRecord(request: Promise<ProductionRecordDetailsAnswer | undefined>): Promise<void> {
+  /** The page was opened without a record to show. */
+  function showMissing(): void {
+    state.problem = { kind: 'missing', text: LOAD_PROBLEM_TEXTS.missing }
+  }
+
+  async function loadRecord(
+    id: string | number,
+    request: () => Promise<ProductionRecordDetailsAnswer | undefined>,
+  ): Promise<void> {
+    // An id that names no record ("..") is not asked for at all.
+    if (pathSegment(id) === null) return showMissing()
+    lastLoad = () => loadRecord(id, request)
     state.showChart = false
-    const outcome = await host.call(request)
+    state.problem = null
+    const outcome = await host.call(request())
+    state.problem = loadProblemOf(outcome)
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return app.helper.showToast(outcome.msg)
     const data = isRecord(outcome.data) ? (outcome.data as Partial<ProductionRecordDetails>) : {}
@@ -132,8 +150,13 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
   return {
     state,
     makeRecipeInformationListFunc,
-    getProductionDetailsFunc: (id: string | number) => loadRecord(app.api.getProductionDetails(id)),
-    getHistoryDetailsFunc: (id: string | number) => loadRecord(app.api.getHistoryDetails(id)),
+    getProductionDetailsFunc: (id: string | number) => loadRecord(id, () => app.api.getProductionDetails(id)),
+    getHistoryDetailsFunc: (id: string | number) => loadRecord(id, () => app.api.getHistoryDetails(id)),
+    showMissing,
+    /** "重新加载" after a load that got no answer. */
+    retry(): void {
+      if (lastLoad) void lastLoad()
+    },
     /**
      * The current batch of a line. Answers are applied in the order they arrive: with a slow
      * service two loads may overlap, and the later answer is the newer batch.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { orDash, queryText, rangeFields, shortDate, timeOf } from './records'
+import { dateTimeBounds, orDash, queryText, rangeFields, shortDate, timeOf } from './records'
 
 const at = (mo: number, d: number, h: number, mi: number, s: number) =>
   new Date(2024, mo - 1, d, h, mi, s).getTime()
@@ -34,4 +34,19 @@ test('query texts and times as the editor hands them over', () => {
   expect(timeOf(queryText(''))).toBe('')
   expect(timeOf('2024-02-31 10:00:00')).toBe('')
   expect(queryText('%E0%A4%A')).toBe('%E0%A4%A')
+})
+
+describe('date-time sheet bounds', () => {
+  const opened = new Date(2025, 2, 12, 14, 5, 9)
+  test.each([
+    ['a time that has happened, on the day it opened', true, ['2025', '03', '12'], opened, '14:05:09'],
+    ['a time that has happened, an earlier day', true, ['2025', '03', '11'], opened, undefined],
+    ['any time', false, ['2025', '03', '12'], new Date(2026, 11, 31), undefined],
+  ])('%s', (_, notAfterNow, day, maxDate, maxTime) => {
+    expect(dateTimeBounds(opened, notAfterNow, day)).toEqual({
+      minDate: new Date(2015, 0, 1),
+      maxDate,
+      maxTime,
+    })
+  })
 })

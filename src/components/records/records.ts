@@ -83,3 +83,39 @@ export function orDash(value: unknown): string {
 export function recordOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
+
+/**
+ * Why a details page has nothing to show: the record does not exist (the service refused it, or
+ * the page was opened without one), or no answer came. Shown by `LoadProblem.vue`.
+ */
+export type LoadProblem = { kind: 'missing' | 'failed'; text: string }
+
+export const LOAD_PROBLEM_TEXTS = {
+  missing: '记录不存在',
+  failed: '加载失败，请稍后重试',
+} as const
+
+/** The problem a details load had, from its outcome's kind; none for an answer. */
+export function loadProblemOf(outcome: { kind: string; msg?: string }): LoadProblem | null {
+  if (outcome.kind === 'failed') return { kind: 'failed', text: LOAD_PROBLEM_TEXTS.failed }
+  if (outcome.kind === 'refused') return { kind: 'missing', text: outcome.msg || LOAD_PROBLEM_TEXTS.missing }
+  return null
+}
+
+/** A day as the date picker's columns hold it: ["2024", "05", "06"]. */
+export const dayColumns = (d: Date) => [String(d.getFullYear()), pad2(d.getMonth() + 1), pad2(d.getDate())]
+/** A time of day as the time picker's columns hold it: ["10", "30", "00"]. */
+export const clockColumns = (d: Date) => [pad2(d.getHours()), pad2(d.getMinutes()), pad2(d.getSeconds())]
+
+/**
+ * The bounds of the date-time sheet opened at `openedAt`: ten years back, to the end of next year
+ * or, for a time that has happened (`notAfterNow`), to that moment — the day picker ends on its
+ * day and, on that day, the clock stops at its time (`maxTime` "hh:mm:ss"; none on earlier days).
+ */
+export function dateTimeBounds(openedAt: Date, notAfterNow: boolean, day: string[]) {
+  const minDate = new Date(openedAt.getFullYear() - 10, 0, 1)
+  if (!notAfterNow)
+    return { minDate, maxDate: new Date(openedAt.getFullYear() + 1, 11, 31), maxTime: undefined }
+  const today = day.join('-') === dayColumns(openedAt).join('-')
+  return { minDate, maxDate: openedAt, maxTime: today ? clockColumns(openedAt).join(':') : undefined }
+}

@@ -220,17 +220,53 @@ describe('a new record', () => {
 })
 
 describe('an edited record', () => {
+  // Two loaded sieves as numbers; the form shows them as "3" and "12.5".
+  const loadedGrading = JSON.stringify([
+    { Index: 0, Size: 53, SizeName: '53mm', ReatainPercent: 3 },
+    { Index: 1, Size: 37.5, SizeName: '37.5mm', ReatainPercent: 12.5 },
+  ])
+  const grading = (first: unknown, second: unknown) =>
+    JSON.stringify([
+      { Size: 53, ReatainPercent: first, SizeName: '53mm', Index: 0 },
+      { Size: 37.5, ReatainPercent: second, SizeName: '37.5mm', Index: 1 },
+    ])
+  // "echoed": every input reports the text it shows, as a field does when it mounts or blurs.
   test.each([
-    ['as loaded', {}, {}, {}],
-    ['with a null grading', { cagSieves: null }, {}, { cagSieves: 'null' }],
-    ['with a grading that is not JSON', { cagSieves: '53mm:0;' }, {}, { cagSieves: '53mm:0;' }],
-    ['with a grading that is not a list', { cagSieves: '{"Index":0}' }, {}, { cagSieves: '{"Index":0}' }],
-    ['with a 90-day result typed', {}, { ninetyDayStrength: '45.5' }, { ninetyDayStrength: '45.5' }],
-  ])('saved %s', async (_, record, typed, expected) => {
+    ['as loaded', {}, {}, {}, {}],
+    ['with a null grading', { cagSieves: null }, {}, {}, { cagSieves: 'null' }],
+    ['with a grading that is not JSON', { cagSieves: '53mm:0;' }, {}, {}, { cagSieves: '53mm:0;' }],
+    ['with a grading that is not a list', { cagSieves: '{"Index":0}' }, {}, {}, { cagSieves: '{"Index":0}' }],
+    ['with a 90-day result typed', {}, { ninetyDayStrength: '45.5' }, {}, { ninetyDayStrength: '45.5' }],
+    [
+      'echoed: loaded numbers stay numbers',
+      { cagSieves: loadedGrading },
+      'echo',
+      {},
+      { cagSieves: grading(3, 12.5) },
+    ],
+    [
+      'echoed, one sieve retyped: only it goes as text',
+      { cagSieves: loadedGrading },
+      'echo',
+      { 1: '13' },
+      { cagSieves: grading(3, '13') },
+    ],
+  ])('saved %s', async (_, record, typed, sieves, expected) => {
     const { model, saved, platform } = setup(EDIT, withRecord(record))
     await vi.runAllTimersAsync()
-    for (const [field, value] of Object.entries(typed))
-      model.state.detectionList.find((e) => e.dataName === field)!.value = value
+    if (typed === 'echo') {
+      for (const e of [...model.state.detectionList, ...model.state.zhibiaoList])
+        model.typeValue(e, String(e.value ?? ''))
+      for (const s of model.state.cagSieves ?? []) model.typeSieve(s, String(s.ReatainPercent ?? ''))
+    } else {
+      for (const [field, value] of Object.entries(typed))
+        model.typeValue(
+          model.state.detectionList.find((e) => e.dataName === field)!,
+          value,
+        )
+    }
+    for (const [index, text] of Object.entries(sieves))
+      model.typeSieve(model.state.cagSieves![Number(index)], text)
     await model.submit()
     expect(saved()[0]).toEqual({
       ...emptyFields,

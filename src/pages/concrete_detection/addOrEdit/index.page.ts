@@ -99,6 +99,16 @@ export function loadedSieves(text: unknown): { sieves: FormSieve[] | null; kept?
   return { sieves: parsed.map((e) => recordOf(e) as unknown as FormSieve) }
 }
 
+/**
+ * A field reports its text when it mounts and when it loses focus, not only when typed into. The
+ * value becomes that text only when it reads differently from what the field shows, so a value
+ * loaded as the number 3 goes back as 3 unless the user changed it.
+ */
+export function typedValue(current: TestValue, text: string): TestValue {
+  const shown = current === null || current === undefined ? '' : String(current)
+  return text === shown ? current : text
+}
+
 /** Fill form entries from a record: a field the record has becomes the value ("" for null, 0 or empty). */
 function fill(entries: FormEntry[], record: Record<string, unknown>): void {
   for (const e of entries) {
@@ -244,6 +254,12 @@ export function createTestEditorPage(app: AppContext, behaviour: PageBehaviour, 
     },
     showJipeiFunc() {
       state.showJipei = !state.showJipei
+    },
+    typeValue(entry: FormEntry, text: string) {
+      entry.value = typedValue(entry.value, text)
+    },
+    typeSieve(sieve: FormSieve, text: string) {
+      sieve.ReatainPercent = typedValue(sieve.ReatainPercent, text)
     },
     datetimeChange(value: string) {
       state.sampleTime = value

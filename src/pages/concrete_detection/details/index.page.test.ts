@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createTestApp, openPage } from '@/app/test-app'
+import { networkError } from '@/platform/memory'
 import { createTestDetailsPage } from './index.page'
 
 beforeEach(() => vi.useFakeTimers())
@@ -83,4 +84,29 @@ test('"数据详情" carries the linked record and its time; before the record h
   refused.model.jumpTo()
   expect(refused.app.frame.top()?.path).toBe('pages/concrete_detection/details')
   expect(refused.platform.feedback.toasts()).toEqual([])
+})
+
+test.each([
+  ['refused', { code: 404, msg: '检测记录不存在' }, { kind: 'missing', text: '检测记录不存在' }],
+  ['without a record', { code: 200, data: null }, { kind: 'missing', text: '记录不存在' }],
+  ['without an answer', networkError, { kind: 'failed', text: '加载失败，请稍后重试' }],
+])('a test record %s: the page says so instead of empty cards', async (_, answer, problem) => {
+  const app = createTestApp()
+  app.service.script({ [DETAIL]: answer })
+  const { model } = openPage(
+    app.app,
+    'pages/concrete_detection/details?concreteDetectionCode=KY9',
+    createTestDetailsPage,
+  )
+  await vi.runAllTimersAsync()
+  expect(model.state.problem).toEqual(problem)
+  if (problem.kind !== 'failed') return
+  app.service.script({
+    [DETAIL]: { code: 200, data: { concreteDetectionCode: 'KY9', producecode: 'P1' } },
+    [PRODUCTION]: { code: 200, data: { prodRecordPlc: RECORD } },
+  })
+  model.retry()
+  await vi.runAllTimersAsync()
+  expect(model.state.problem).toBeNull()
+  expect(model.state.concreteDetectionDetails.concreteDetectionCode).toBe('KY9')
 })

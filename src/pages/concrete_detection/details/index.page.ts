@@ -4,7 +4,15 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { ProductionRecordDetails, TestRecord } from '@/types'
 import { parseDateTime } from '@/utils/date-helper'
-import { isBlank, queryText, recordOf } from '@/components/records/records'
+import { pathSegment } from '@/utils/api'
+import {
+  LOAD_PROBLEM_TEXTS,
+  isBlank,
+  loadProblemOf,
+  queryText,
+  recordOf,
+  type LoadProblem,
+} from '@/components/records/records'
 
 export const RAW_DATA_PAGE = '/pages/production_records/detailsData'
 export const NO_REMARK = '暂无备注'
@@ -60,10 +68,17 @@ export function createTestDetailsPage(app: AppContext, behaviour: PageBehaviour,
     zhibiaoList: initialIndicators(),
     realityMaterialVOList: initialAmounts(),
     showRemark: false,
+    /** The test record's load gave nothing to show. */
+    problem: null as LoadProblem | null,
   })
+  let code = ''
 
-  async function load(code: string): Promise<void> {
+  async function load(): Promise<void> {
+    state.problem = null
     const test = await host.call(api.getConcreteDetectionDetails(code))
+    state.problem = loadProblemOf(test)
+    if (test.kind === 'ok' && (!test.data || typeof test.data !== 'object'))
+      state.problem = { kind: 'missing', text: LOAD_PROBLEM_TEXTS.missing }
     if (test.kind !== 'ok' || !test.data || typeof test.data !== 'object') return
     const record = recordOf(test.data)
     state.concreteDetectionDetails = record as Partial<TestRecord>
@@ -78,8 +93,14 @@ export function createTestDetailsPage(app: AppContext, behaviour: PageBehaviour,
     state,
     behaviour,
     onLoad(query: Record<string, string>) {
-      const code = queryText(query.concreteDetectionCode)
-      if (code) void load(code)
+      code = queryText(query.concreteDetectionCode)
+      // An id that names no record ("..") is not asked for at all.
+      if (pathSegment(code) !== null) void load()
+      else state.problem = { kind: 'missing', text: LOAD_PROBLEM_TEXTS.missing }
+    },
+    /** "重新加载" after a load that got no answer. */
+    retry() {
+      if (pathSegment(code) !== null) void load()
     },
     showRemarkFunc() {
       if (state.concreteDetectionDetails.remark === '') return helper.showToast(NO_REMARK)

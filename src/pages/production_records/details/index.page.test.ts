@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestApp, openPage } from '@/app/test-app'
+import { networkError } from '@/platform/memory'
 import { createProductionDetailsPanel, DETAILS_TEXTS } from '@/components/productionDetails/panel'
 import { createDetailsDataPage } from '../detailsData/index.page'
 import { createDetailsPage } from './index.page'
@@ -84,16 +85,43 @@ describe('a record or history entry', () => {
     expect(app.frame.top()?.path).toBe('pages/production_records/index')
   })
 
-  test('a refused answer shows its msg and keeps the page', async () => {
-    const { panel, platform, app } = open('pages/production_records/details?id=1', {
-      code: 404,
-      msg: '生产记录不存在',
-    })
+  test('a refused answer shows its msg and keeps the page, which says there is no such record', async () => {
+    const { panel, platform, app } = open(
+      'pages/production_records/details?historyId=77',
+      { code: 404, msg: '检测记录不存在' },
+      `GET ${API}/deviceDetection/detail/*`,
+    )
+    expect(panel.state.problem).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(platform.feedback.toasts()).toEqual(['生产记录不存在'])
+    expect(platform.feedback.toasts()).toEqual(['检测记录不存在'])
     expect(app.frame.top()?.path).toBe('pages/production_records/details')
-    expect(panel.state.recipeInformationList[0].list[0].value).toBe('-')
+    expect(panel.state.problem).toEqual({ kind: 'missing', text: '检测记录不存在' })
   })
+
+  test('no answer: the page says so and "重新加载" asks again', async () => {
+    const { panel, service } = open('pages/production_records/details?id=42', networkError)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(panel.state.problem).toEqual({ kind: 'failed', text: '加载失败，请稍后重试' })
+    service.answer(`GET ${API}/prod/records/detail/*`, { code: 200, data: DETAILS })
+    panel.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.requests.map((r) => r.path)).toEqual([
+      `${API}/prod/records/detail/42`,
+      `${API}/prod/records/detail/42`,
+    ])
+    expect(panel.state.problem).toBeNull()
+    expect(panel.state.prodRecordPlc.producecode).toBe('P20240701-001')
+  })
+
+  test.each([['pages/production_records/details'], ['pages/production_records/details?id=..']])(
+    '%s names no record: nothing is asked and the page says there is none',
+    async (url) => {
+      const { panel, service } = open(url, { code: 200, data: DETAILS })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(service.requests).toEqual([])
+      expect(panel.state.problem).toEqual({ kind: 'missing', text: '记录不存在' })
+    },
+  )
 
   test('"详细数据" carries the whole record and its time to the raw-data screen, losslessly', async () => {
     const { app, panel } = open('pages/production_records/details?id=42', { code: 200, data: DETAILS })

@@ -27,6 +27,7 @@ export function createDetailsPage(app: AppContext, behaviour: PageBehaviour, hos
       const historyId = queryValue(query.historyId)
       if (id) void panel.getProductionDetailsFunc(id)
       if (historyId) void panel.getHistoryDetailsFunc(historyId)
+      if (!id && !historyId) panel.showMissing()
     },
   }
 }
