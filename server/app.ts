@@ -18,7 +18,7 @@ import { AnswerMismatch, schemaFaults } from './answer-check'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
-import { insideRoot, isApi, registerCors, registerHeaders } from './http-policy'
+import { insideRoot, isApi, isApiRequest, registerCors, registerHeaders } from './http-policy'
 import { convertInput } from './lib/input'
 import { createRepos } from './repositories'
 import { registerResponseCache } from './response-cache'
@@ -99,7 +99,11 @@ export function buildApp(
     // Errors the router raises before any route runs (a malformed percent escape in the path,
     // say) get the same envelope as every other refusal.
     frameworkErrors: (_error, request, reply) => {
-      void refuse(reply as FastifyReply, Code.badRequest, isApi(request.url) ? '请求地址无效' : 'Bad request')
+      void refuse(
+        reply as FastifyReply,
+        Code.badRequest,
+        isApiRequest(request) ? '请求地址无效' : 'Bad request',
+      )
     },
     // Requests the HTTP parser refuses (a method it does not know, a byte that is not allowed in
     // the path, a bad chunked body, Content-Length beside Transfer-Encoding, an over-long URL or
@@ -142,9 +146,10 @@ export function buildApp(
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  // Bearer tokens: every API route but the public ones needs a token that exists and has not expired.
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    if (!isApi(request.url) || request.is404 || request.routeOptions.url === undefined) return
+  // Bearer tokens: every API route but the public ones needs a token that exists and has not
+  // expired. Registered in the routes' own scope, so it runs for every route that matched there,
+  // whatever spelling of the path the router took for it (escapes, the absolute form).
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
@@ -155,11 +160,11 @@ export function buildApp(
     request.user = { id: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id }
     // The screen's permission code, checked here as well as in the app (routes/permissions.ts).
     const route = request.routeOptions.url
-    if (ROUTE_PERMISSIONS[route]) {
+    if (route !== undefined && ROUTE_PERMISSIONS[route]) {
       const refusal = permissionRefusal(route, new Set(ctx.repos.users.permissions(user.id)))
       if (refusal) return refuse(reply, Code.forbidden, refusal)
     }
-  })
+  }
 
   const routeSchemas = new Map<string, FastifySchema>()
   app.addHook('onRoute', (route) => {
@@ -176,7 +181,7 @@ export function buildApp(
   if (settings.checkAnswers)
     app.addHook('preSerialization', async (request, reply, payload) => {
       const schema = (request.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[200]
-      if (!schema || reply.statusCode !== 200 || !isApi(request.url)) return payload
+      if (!schema || reply.statusCode !== 200 || !isApiRequest(request)) return payload
       const faults = schemaFaults(schema, payload)
       if (faults.length)
         throw new AnswerMismatch(`${request.routeOptions.url} 的应答不符合其结构：${faults.join('; ')}`)
@@ -226,6 +231,10 @@ export function buildApp(
 
   // In a plugin of their own, so that they register after the compression plugin and get its hook.
   void app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate)
+    scope.addHook('onRoute', (route) => {
+      if (!isApi(route.url)) throw new Error(`${String(route.method)} ${route.url}: not a path of the API`)
+    })
     const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
     for (const register of routeModules) register(typed, ctx)
   })
@@ -233,17 +242,23 @@ export function buildApp(
   const staticRoot =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : ''
   if (staticRoot)
-    void app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      wildcard: true,
-      allowedPath: insideRoot(staticRoot),
-      // set by registerHeaders, by the kind of file
-      cacheControl: false,
+    void app.register(async (scope) => {
+      // the app's files only: a path of the API that no route took is an unknown path there
+      scope.addHook('onRequest', async (request, reply) => {
+        if (isApiRequest(request)) return reply.callNotFound()
+      })
+      await scope.register(fastifyStatic, {
+        root: staticRoot,
+        prefix: '/',
+        wildcard: true,
+        allowedPath: insideRoot(staticRoot),
+        // set by registerHeaders, by the kind of file
+        cacheControl: false,
+      })
     })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url))
+    if (isApiRequest(request))
       return refuse(reply, Code.notFound, `接口不存在：${request.method} ${request.url.split('?')[0]}`)
     // Page paths of the app (no file extension) get the app itself.
     if (staticRoot && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) {

@@ -7,6 +7,7 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from './test-helpers'
 import { APP_BODY } from './testing/mix-body'
+import { sendRaw } from './testing/raw-http'
 
 let service: ReturnType<typeof createTestService>
 let token = ''
@@ -124,20 +125,7 @@ describe('requests the HTTP parser refuses', () => {
     listening.db.close()
   })
 
-  /** Sends bytes as they stand and gives the status and body of the answer. */
-  function send(data: Buffer | string): Promise<{ status: number; body: string }> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.end(data))
-      const chunks: Buffer[] = []
-      socket.on('data', (d) => chunks.push(d))
-      socket.on('error', reject)
-      socket.on('close', () => {
-        const text = Buffer.concat(chunks).toString('utf8')
-        const [head, ...rest] = text.split('\r\n\r\n')
-        resolve({ status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') })
-      })
-    })
-  }
+  const send = (data: Buffer | string) => sendRaw(port, data)
 
   const json = 'Host: x\r\nContent-Type: application/json\r\n'
   test.each<[string, Buffer | string, number, number]>([
