@@ -19,7 +19,7 @@ import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
 import { insideRoot, isApi, isApiRequest, registerCors, registerHeaders } from './http-policy'
-import { convertInput } from './lib/input'
+import { MAX_JSON_DEPTH, convertInput, nestsDeeperThan } from './lib/input'
 import { createRepos } from './repositories'
 import { registerResponseCache } from './response-cache'
 import { tokenHash } from './auth/passwords'
@@ -125,11 +125,14 @@ export function buildApp(
 
   // An empty JSON body counts as {} (the app posts {} for calls without fields, other clients
   // post nothing); anything else goes through Fastify's parser, which drops __proto__ and
-  // constructor keys: they are valid JSON, but no record of ours has such a field.
+  // constructor keys: they are valid JSON, but no record of ours has such a field. A body that
+  // nests deeper than any record is refused before it is parsed.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(Object.assign(new Error('nested too deep'), { code: 'VANTELO_JSON_TOO_DEEP' }), undefined)
     jsonParser(request, body as string, done)
   })
 
@@ -221,6 +224,8 @@ export function buildApp(
         return refuse(reply, Code.unsupportedMedia, '不支持的请求类型，请以JSON发送')
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return refuse(reply, Code.tooLarge, '请求体过大')
+      case 'VANTELO_JSON_TOO_DEEP':
+        return refuse(reply, Code.badRequest, '请求体的JSON嵌套过深')
     }
     if (error instanceof SyntaxError) return refuse(reply, Code.badRequest, '请求体不是有效的JSON')
     const status = error.statusCode ?? 500
