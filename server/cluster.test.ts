@@ -3,28 +3,16 @@
  * counts the password checks of an account over both workers, replaces a worker that dies and
  * stops as a whole on SIGTERM.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { PlantTime, nextDay } from './clock'
 import { startChildService, type ChildService } from './testing/child-service'
+import { alive, childrenOf, freePort, until } from './testing/processes'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantelo-cluster-'))
 let service: ChildService
-
-/** A port free now: with port 0 a cluster whose workers all died would listen anew elsewhere. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 beforeAll(async () => {
   service = await startChildService({
@@ -46,35 +34,7 @@ afterAll(async () => {
 })
 
 /** The worker processes of the primary. */
-function workers(): number[] {
-  const pid = service.process.pid!
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number)
-  } catch {
-    return []
-  }
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
+const workers = () => childrenOf(service.process.pid!)
 
 async function login(mobile: string, password: string) {
   const res = await fetch(`${service.address}/api/kwesta/login`, {
@@ -110,11 +70,7 @@ test('with every worker killed soon after another one the primary stays up and s
   await until(() => workers().length === 2 && workers().every((pid) => !before.includes(pid)), 'new workers')
   expect(service.process.exitCode).toBeNull()
   // the port opens again once a new worker listens
-  const deadline = Date.now() + 30_000
-  while (!(await login('13800000000', 'vantelo123').catch(() => null))) {
-    if (Date.now() > deadline) throw new Error('the service did not answer again')
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
+  await until(async () => (await login('13800000000', 'vantelo123').catch(() => null)) !== null, 'an answer')
   const answers = await Promise.all(Array.from({ length: 4 }, () => login('13800000000', 'vantelo123')))
   expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
 })
@@ -142,13 +98,7 @@ test('when the primary is killed its workers end without a word, and the port is
     VANTELO_STATIC_DIR: '',
   })
   try {
-    const pid = other.process.pid!
-    const children = () =>
-      readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-        .trim()
-        .split(/\s+/)
-        .filter(Boolean)
-        .map(Number)
+    const children = () => childrenOf(other.process.pid!)
     await until(() => children().length === 2, 'both workers')
     const theirs = children()
     // connections and password checks in flight, each a message between a worker and the primary
