@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { realpathSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { Code, fail } from './envelope'
 import type { Settings } from './settings'
 
 /**
@@ -102,8 +103,19 @@ export function registerCors(app: FastifyInstance, settings: Settings) {
       origin !== undefined &&
       request.headers['access-control-request-method']
     )
-      return reply.code(permitted ? 204 : 403).send()
+      return permitted ? reply.code(204).send() : refusePreflight(request, reply)
   })
+}
+
+/**
+ * A pre-flight of another origin is refused in the envelope; under the API with HTTP 200, as
+ * every answer there.
+ */
+function refusePreflight(request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .code(isApiRequest(request) ? 200 : 403)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(Code.forbidden, '该来源不允许跨域访问')))
 }
 
 /** Security and cache headers of every answer, by kind: API, hashed asset, page or other file. */
