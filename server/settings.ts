@@ -138,8 +138,15 @@ function date(env: Env, key: string, fallback: string): string {
   return value
 }
 
+/**
+ * `1` on; unset, empty or `0` off. Anything else stops the start: `VANTELO_FRESH` deletes the
+ * database, which no guess at what "true" or "on" was meant to say should do.
+ */
 function flag(env: Env, key: string): boolean {
-  return /^(1|true|yes)$/i.test(env[key] ?? '')
+  const value = (env[key] ?? '').trim()
+  if (value !== '' && value !== '0' && value !== '1')
+    throw new Error(`${key} must be 1 (on) or 0 (off), got "${env[key]}"`)
+  return value === '1'
 }
 
 function projectPath(path: string): string {
