@@ -21,7 +21,7 @@ import { Code, ServiceError, fail, validationMessage } from './envelope'
 import { insideRoot, isApi, isApiRequest, registerCors, registerHeaders } from './http-policy'
 import { MAX_JSON_DEPTH, convertInput, nestsDeeperThan } from './lib/input'
 import { createRepos } from './repositories'
-import { registerResponseCache } from './response-cache'
+import { registerResponseCache, type CacheSize } from './response-cache'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
 import { ROUTE_PERMISSIONS, permissionRefusal } from './routes/permissions'
@@ -67,6 +67,13 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex) {
   )
 }
 
+/** The service as built: Fastify with its context, its routes' schemas and its cache's size. */
+export type ServiceApp = FastifyInstance & {
+  ctx: ServiceContext
+  routeSchemas: RouteSchemas
+  cacheSize: () => CacheSize
+}
+
 /** What the routes and the ticker work with, on an open, migrated database. */
 export function createContext(settings: Settings, db: Db, clock: Clock = systemClock): ServiceContext {
   return { db, repos: createRepos(db), settings, clock, time: new PlantTime(settings.utcOffsetMinutes) }
@@ -77,9 +84,7 @@ export function createContext(settings: Settings, db: Db, clock: Clock = systemC
  * hook, every route module, and the built app at "/" when there is one. Synchronous on purpose:
  * a Fastify instance is thenable, so an async function returning it would wait for it to be ready.
  */
-export function buildApp(
-  options: BuildOptions = {},
-): FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas } {
+export function buildApp(options: BuildOptions = {}): ServiceApp {
   const settings = options.settings ?? loadSettings()
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.databaseFile, { fresh: settings.fresh })
@@ -140,7 +145,7 @@ export function buildApp(
   app.server.maxConnections = settings.maxConnections
   registerCors(app, settings)
   registerHeaders(app)
-  registerResponseCache(app, ctx)
+  const cacheSize = registerResponseCache(app, ctx)
   // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
   // since the answers are made per request and the highest levels cost far more than they save.
   void app.register(fastifyCompress, {
@@ -276,8 +281,9 @@ export function buildApp(
     if (!options.db) db.close()
   })
 
-  const built = app as unknown as FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas }
+  const built = app as unknown as ServiceApp
   built.ctx = ctx
   built.routeSchemas = routeSchemas
+  built.cacheSize = cacheSize
   return built
 }

@@ -165,17 +165,33 @@ function replacementDelay(recentExits: number[], now: number): number {
 }
 
 /**
- * Node flags of the workers: the primary's own (the TypeScript loader among them), and a young
- * generation of at most 2 MB a half unless one is set. A worker's garbage is the answers of
- * a few milliseconds ago, so short scavenges keep up with it, and each worker holds some 25 MB
- * less than with V8's default of 16 MB.
+ * Node flags of the workers: the primary's own (the TypeScript loader among them), a young
+ * generation of at most 2 MB a half and an old generation of at most 128 MB, each unless one is
+ * set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
+ * with it, and each worker holds some 25 MB less than with V8's default of 16 MB; what it keeps
+ * (its response cache of at most 16 MB, prepared statements, the loaded code) is a fraction of
+ * the old generation's bound, which stops the heap from growing under sustained load only
+ * because collecting could wait.
  */
 export function workerExecArgv(
   execArgv = process.execArgv,
   nodeOptions = process.env.NODE_OPTIONS ?? '',
 ): string[] {
-  const set = [...execArgv, nodeOptions].some((arg) => arg.includes('--max-semi-space-size'))
-  return set ? execArgv : [...execArgv, '--max-semi-space-size=2']
+  const given = (flag: string) => [...execArgv, nodeOptions].some((arg) => arg.includes(flag))
+  return [
+    ...execArgv,
+    ...(given('--max-semi-space-size') ? [] : ['--max-semi-space-size=2']),
+    ...(given('--max-old-space-size') ? [] : ['--max-old-space-size=128']),
+  ]
+}
+
+/**
+ * The environment a worker adds to the primary's: at most two malloc arenas unless set. The
+ * threads of a worker (compression, password checks, the collector) would each get an arena of
+ * their own, and memory freed in one is not reused by another.
+ */
+export function workerEnv(env = process.env): Record<string, string> {
+  return env.MALLOC_ARENA_MAX ? {} : { MALLOC_ARENA_MAX: '2' }
 }
 
 export async function runPrimary(settings: Settings): Promise<void> {
@@ -197,7 +213,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const ready = new Promise<void>((resolve, reject) => {
     let listening = 0
     const fork = () => {
-      const worker = cluster.fork()
+      const worker = cluster.fork(workerEnv())
       let listened = false
       worker.on('message', (message: unknown) => {
         if (!isMessage(message)) return
