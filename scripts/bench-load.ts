@@ -32,6 +32,11 @@ export interface LoadOptions {
    * request gets a thread of its own, so that a busy client does not count as a slow service.
    */
   clientThreads?: number
+  /**
+   * Then the mix at the goal's connections for this long, with the memory of all the service's
+   * processes printed every minute and once the load has ended (0: no such run).
+   */
+  sustainSeconds?: number
 }
 
 interface Recorded {
@@ -94,6 +99,17 @@ function processTree(pid: number): number[] {
   }
 }
 
+/** Resident memory of the process tree now, in MB: RSS summed and PSS summed. */
+function memoryNow(pid: number): { rssMb: number; pssMb: number } {
+  let rss = 0
+  let pss = 0
+  for (const p of processTree(pid)) {
+    rss += procKb(p, 'status', 'VmRSS')
+    pss += procKb(p, 'smaps_rollup', 'Pss')
+  }
+  return { rssMb: rss / 1024, pssMb: pss / 1024 }
+}
+
 /**
  * Samples the resident memory of the whole process tree: the peak of the sum of RSS (pages that
  * processes share, such as node's own code, counted in each), the peak of the sum of PSS (each
@@ -105,15 +121,10 @@ function watchMemory(pid: number) {
   let peakPss = 0
   const peaks = new Map<number, number>()
   const sample = () => {
-    let sum = 0
-    let pss = 0
-    for (const p of processTree(pid)) {
-      sum += procKb(p, 'status', 'VmRSS')
-      pss += procKb(p, 'smaps_rollup', 'Pss')
-      peaks.set(p, Math.max(peaks.get(p) ?? 0, procKb(p, 'status', 'VmHWM')))
-    }
-    peakSum = Math.max(peakSum, sum)
-    peakPss = Math.max(peakPss, pss)
+    const now = memoryNow(pid)
+    for (const p of processTree(pid)) peaks.set(p, Math.max(peaks.get(p) ?? 0, procKb(p, 'status', 'VmHWM')))
+    peakSum = Math.max(peakSum, now.rssMb * 1024)
+    peakPss = Math.max(peakPss, now.pssMb * 1024)
   }
   sample()
   const timer = setInterval(sample, 200)
@@ -190,6 +201,9 @@ export async function runLoad(options: LoadOptions): Promise<void> {
           `${h.errors + h.timeouts + h.non2xx} | ${t.latency.p50} | ${t.latency.p99} |`,
       )
     }
+    const sustained = options.sustainSeconds
+      ? await sustain(service.address, service.process.pid!, requests, options.sustainSeconds, threads)
+      : undefined
     const cpu = process.cpuUsage(cpuBefore)
     const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - wallBefore)
     console.log(
@@ -217,9 +231,53 @@ export async function runLoad(options: LoadOptions): Promise<void> {
       line('trivial request p99', at.trivialP99, GOALS.trivialP99Ms, 'ms')
       line('RSS, all processes', peakSumMb, GOALS.rssMb, 'MB')
       line('PSS, all processes', peakPssMb, GOALS.rssMb, 'MB')
+      if (sustained) line('PSS after sustained load', sustained.afterPssMb, GOALS.rssMb, 'MB')
     }
   } finally {
     service.process.kill('SIGTERM')
     await service.exited
   }
+}
+
+/**
+ * The mix at the goal's connections for `seconds`: the memory of all processes every minute and,
+ * a few seconds after the load has ended, what the service keeps.
+ */
+async function sustain(
+  address: string,
+  pid: number,
+  requests: autocannon.Request[],
+  seconds: number,
+  threads: number,
+): Promise<{ afterPssMb: number }> {
+  const idle = memoryNow(pid)
+  const fmt = (m: { rssMb: number; pssMb: number }) =>
+    `RSS ${m.rssMb.toFixed(0)} MB, PSS ${m.pssMb.toFixed(0)} MB`
+  console.log(`
+sustained: the mix at ${GOALS.connections} connections for ${seconds} s; before it ${fmt(idle)}`)
+  const started = Date.now()
+  const minutes = setInterval(
+    () => console.log(`  after ${Math.round((Date.now() - started) / 1000)} s: ${fmt(memoryNow(pid))}`),
+    60_000,
+  )
+  try {
+    const run = await autocannon({
+      url: address,
+      workers: threads,
+      connections: GOALS.connections,
+      duration: seconds,
+      requests,
+    })
+    console.log(
+      `  ${run.requests.average.toFixed(0)} requests/s, p99 ${run.latency.p99} ms, ` +
+        `${run.errors + run.timeouts + run.non2xx} errors; at the end ${fmt(memoryNow(pid))}`,
+    )
+  } finally {
+    clearInterval(minutes)
+  }
+  // what stays once the last answers are written and a collection has had its chance
+  await new Promise((resolve) => setTimeout(resolve, 5000))
+  const after = memoryNow(pid)
+  console.log(`  5 s after the load: ${fmt(after)}`)
+  return { afterPssMb: after.pssMb }
 }

@@ -6,9 +6,12 @@
  *
  *   npm run bench:service [-- --calls 30] [-- --only getProdanalysis,getCostData] [-- --keep]
  *                         [-- --load-only] [-- --no-load] [-- --seconds 10] [-- --client-threads 4]
+ *                         [-- --sustain-seconds 300]
  *
  * Then the load run (scripts/bench-load.ts): the service as its own process on the seeded
- * database, the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS.
+ * database, the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS;
+ * then the mix at 200 connections for five minutes (`--sustain-seconds`, 0 for none) and the
+ * memory of all the service's processes (PSS) after it.
  *
  * The VANTELO_* settings apply (history start, seed, go-live); the database is always a new file.
  * Budgets are reported, not enforced: seeding under 20 s; analysis endpoints under 100 ms at p95
@@ -172,6 +175,7 @@ async function main() {
       databaseFile: settings.databaseFile,
       seconds: Number(option('seconds') ?? 10),
       clientThreads: Number(option('client-threads') ?? 4),
+      sustainSeconds: Number(option('sustain-seconds') ?? 300),
       connections: [50, 200],
       mobile,
       password,
@@ -194,6 +198,7 @@ async function loadOnly() {
       databaseFile,
       seconds: Number(option('seconds') ?? 10),
       clientThreads: Number(option('client-threads') ?? 4),
+      sustainSeconds: Number(option('sustain-seconds') ?? 300),
       connections: [50, 200],
       mobile,
       password,

@@ -2,29 +2,53 @@
 // One command from a fresh clone (after `npm install`): builds the app so that it talks to the
 // origin that serves it, then starts the demo plant service, which serves dist/ and the API on
 // one address. Arguments go to the service (`npm start -- --fresh` starts with a new history).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
+/** The child running now (the build, then the service): a stop of this script is handed to it. */
+let current = null
+let stopped = false
+function stop(signal) {
+  if (stopped) return
+  stopped = true
+  if (!current || current.exitCode !== null || current.signalCode !== null) process.exit(1)
+  // the build runs as a group of its own (npm, a shell, vite), stopped as a whole
+  if (current.group) process.kill(-current.pid, signal)
+  else current.kill(signal)
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal))
+
+// `npm start` runs this script under a shell; told to stop, npm hands the signal to that shell,
+// which ends without passing it on. So the launcher going away counts as being told to stop,
+// else the service would keep running and holding the port.
+const launcher = process.ppid
+setInterval(() => {
+  if (process.ppid !== launcher) stop('SIGTERM')
+}, 200).unref()
+
+function run(args, env, group = false) {
+  current = spawn(args[0], args.slice(1), { cwd: root, stdio: 'inherit', env, detached: group })
+  current.group = group
+  return new Promise((resolve) => current.on('exit', (code, signal) => resolve({ code, signal })))
+}
+
 if (!process.env.VANTELO_SKIP_BUILD) {
   console.log('构建应用…')
-  const build = spawnSync(npm, ['run', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-    // empty: the built app asks the origin it was loaded from
-    env: { ...process.env, VITE_DEFAULT_SERVICE_ADDRESS: '' },
-  })
-  if (build.status !== 0) console.warn('应用构建失败，只启动服务接口（dist/ 存在时仍提供旧的构建）。')
+  // empty: the built app asks the origin it was loaded from
+  const build = await run([npm, 'run', 'build'], { ...process.env, VITE_DEFAULT_SERVICE_ADDRESS: '' }, true)
+  if (stopped) process.exit(1)
+  if (build.code !== 0) console.warn('应用构建失败，只启动服务接口（dist/ 存在时仍提供旧的构建）。')
 }
 
 // node itself with tsx's loader, no npx in between: npx does not hand a SIGTERM on to the
 // service, which then kept running (and holding the port) after this script had ended
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-})
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+const service = await run(
+  [process.execPath, '--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
+  process.env,
+)
+process.exit(service.code ?? (service.signal ? 1 : 0))

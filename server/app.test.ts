@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { Answer } from '../src/types/envelope'
+import { migrate } from './db/open'
 import { createTestService } from './test-helpers'
+
+/** The codes of the account without the data screen: none of 200 and its panels 2001–2006. */
+const NO_DATA_CODES = [100, 300, 1001, 1002, 3001, 3002, 3003, 3004, 3005, 3006, 3007]
 
 let service: ReturnType<typeof createTestService>
 afterEach(async () => {
@@ -82,12 +86,28 @@ describe('shared endpoints', () => {
     expect(unread.body.data).toBeGreaterThan(0)
   })
 
-  test('a user without 200 gets a menu list without it', async () => {
+  test('a user without 200 gets a menu list without it and without its panels', async () => {
     service = createTestService()
     const { token } = await service.login('13800000002', 'vantelo123')
     const menu = (await service.call('GET', '/api/kwesta/system/menuList', token)).body.data as number[]
-    expect(menu).not.toContain(200)
-    expect(menu).toContain(100)
+    expect(menu).toEqual(NO_DATA_CODES)
+  })
+
+  test('a database seeded when the no-data account still had the panel codes loses them', async () => {
+    service = createTestService()
+    const { db } = service
+    const codes = db
+      .prepare(
+        'SELECT code FROM user_permissions WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY code',
+      )
+      .pluck()
+    const noData = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number
+    for (const code of [2001, 2002, 2003, 2004, 2005, 2006])
+      db.prepare('INSERT INTO user_permissions (user_id, code) VALUES (?, ?)').run(noData, code)
+    db.prepare('DELETE FROM schema_migrations WHERE version = 9').run()
+    migrate(db)
+    expect(codes.all('13800000002')).toEqual(NO_DATA_CODES)
+    expect(codes.all('13800000000')).toHaveLength(18)
   })
 })
 

@@ -18,10 +18,10 @@ import { AnswerMismatch, schemaFaults } from './answer-check'
 import { PlantTime, systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/open'
 import { Code, ServiceError, fail, validationMessage } from './envelope'
-import { insideRoot, isApi, registerCors, registerHeaders } from './http-policy'
-import { convertInput } from './lib/input'
+import { insideRoot, isApi, isApiRequest, registerCors, registerHeaders } from './http-policy'
+import { MAX_JSON_DEPTH, convertInput, nestsDeeperThan } from './lib/input'
 import { createRepos } from './repositories'
-import { registerResponseCache } from './response-cache'
+import { registerResponseCache, type CacheSize } from './response-cache'
 import { tokenHash } from './auth/passwords'
 import { routeModules } from './routes'
 import { ROUTE_PERMISSIONS, permissionRefusal } from './routes/permissions'
@@ -67,6 +67,13 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex) {
   )
 }
 
+/** The service as built: Fastify with its context, its routes' schemas and its cache's size. */
+export type ServiceApp = FastifyInstance & {
+  ctx: ServiceContext
+  routeSchemas: RouteSchemas
+  cacheSize: () => CacheSize
+}
+
 /** What the routes and the ticker work with, on an open, migrated database. */
 export function createContext(settings: Settings, db: Db, clock: Clock = systemClock): ServiceContext {
   return { db, repos: createRepos(db), settings, clock, time: new PlantTime(settings.utcOffsetMinutes) }
@@ -77,9 +84,7 @@ export function createContext(settings: Settings, db: Db, clock: Clock = systemC
  * hook, every route module, and the built app at "/" when there is one. Synchronous on purpose:
  * a Fastify instance is thenable, so an async function returning it would wait for it to be ready.
  */
-export function buildApp(
-  options: BuildOptions = {},
-): FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas } {
+export function buildApp(options: BuildOptions = {}): ServiceApp {
   const settings = options.settings ?? loadSettings()
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.databaseFile, { fresh: settings.fresh })
@@ -99,7 +104,11 @@ export function buildApp(
     // Errors the router raises before any route runs (a malformed percent escape in the path,
     // say) get the same envelope as every other refusal.
     frameworkErrors: (_error, request, reply) => {
-      void refuse(reply as FastifyReply, Code.badRequest, isApi(request.url) ? '请求地址无效' : 'Bad request')
+      void refuse(
+        reply as FastifyReply,
+        Code.badRequest,
+        isApiRequest(request) ? '请求地址无效' : 'Bad request',
+      )
     },
     // Requests the HTTP parser refuses (a method it does not know, a byte that is not allowed in
     // the path, a bad chunked body, Content-Length beside Transfer-Encoding, an over-long URL or
@@ -121,11 +130,14 @@ export function buildApp(
 
   // An empty JSON body counts as {} (the app posts {} for calls without fields, other clients
   // post nothing); anything else goes through Fastify's parser, which drops __proto__ and
-  // constructor keys: they are valid JSON, but no record of ours has such a field.
+  // constructor keys: they are valid JSON, but no record of ours has such a field. A body that
+  // nests deeper than any record is refused before it is parsed.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(Object.assign(new Error('nested too deep'), { code: 'VANTELO_JSON_TOO_DEEP' }), undefined)
     jsonParser(request, body as string, done)
   })
 
@@ -133,7 +145,7 @@ export function buildApp(
   app.server.maxConnections = settings.maxConnections
   registerCors(app, settings)
   registerHeaders(app)
-  registerResponseCache(app, ctx)
+  const cacheSize = registerResponseCache(app, ctx)
   // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
   // since the answers are made per request and the highest levels cost far more than they save.
   void app.register(fastifyCompress, {
@@ -142,9 +154,10 @@ export function buildApp(
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  // Bearer tokens: every API route but the public ones needs a token that exists and has not expired.
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    if (!isApi(request.url) || request.is404 || request.routeOptions.url === undefined) return
+  // Bearer tokens: every API route but the public ones needs a token that exists and has not
+  // expired. Registered in the routes' own scope, so it runs for every route that matched there,
+  // whatever spelling of the path the router took for it (escapes, the absolute form).
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config?.public) return
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
@@ -155,11 +168,11 @@ export function buildApp(
     request.user = { id: user.id, name: user.name, mobile: user.mobile, companyId: user.current_company_id }
     // The screen's permission code, checked here as well as in the app (routes/permissions.ts).
     const route = request.routeOptions.url
-    if (ROUTE_PERMISSIONS[route]) {
+    if (route !== undefined && ROUTE_PERMISSIONS[route]) {
       const refusal = permissionRefusal(route, new Set(ctx.repos.users.permissions(user.id)))
       if (refusal) return refuse(reply, Code.forbidden, refusal)
     }
-  })
+  }
 
   const routeSchemas = new Map<string, FastifySchema>()
   app.addHook('onRoute', (route) => {
@@ -176,7 +189,7 @@ export function buildApp(
   if (settings.checkAnswers)
     app.addHook('preSerialization', async (request, reply, payload) => {
       const schema = (request.routeOptions.schema?.response as Record<number, TSchema> | undefined)?.[200]
-      if (!schema || reply.statusCode !== 200 || !isApi(request.url)) return payload
+      if (!schema || reply.statusCode !== 200 || !isApiRequest(request)) return payload
       const faults = schemaFaults(schema, payload)
       if (faults.length)
         throw new AnswerMismatch(`${request.routeOptions.url} 的应答不符合其结构：${faults.join('; ')}`)
@@ -216,6 +229,8 @@ export function buildApp(
         return refuse(reply, Code.unsupportedMedia, '不支持的请求类型，请以JSON发送')
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return refuse(reply, Code.tooLarge, '请求体过大')
+      case 'VANTELO_JSON_TOO_DEEP':
+        return refuse(reply, Code.badRequest, '请求体的JSON嵌套过深')
     }
     if (error instanceof SyntaxError) return refuse(reply, Code.badRequest, '请求体不是有效的JSON')
     const status = error.statusCode ?? 500
@@ -226,6 +241,10 @@ export function buildApp(
 
   // In a plugin of their own, so that they register after the compression plugin and get its hook.
   void app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate)
+    scope.addHook('onRoute', (route) => {
+      if (!isApi(route.url)) throw new Error(`${String(route.method)} ${route.url}: not a path of the API`)
+    })
     const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
     for (const register of routeModules) register(typed, ctx)
   })
@@ -233,17 +252,23 @@ export function buildApp(
   const staticRoot =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : ''
   if (staticRoot)
-    void app.register(fastifyStatic, {
-      root: staticRoot,
-      prefix: '/',
-      wildcard: true,
-      allowedPath: insideRoot(staticRoot),
-      // set by registerHeaders, by the kind of file
-      cacheControl: false,
+    void app.register(async (scope) => {
+      // the app's files only: a path of the API that no route took is an unknown path there
+      scope.addHook('onRequest', async (request, reply) => {
+        if (isApiRequest(request)) return reply.callNotFound()
+      })
+      await scope.register(fastifyStatic, {
+        root: staticRoot,
+        prefix: '/',
+        wildcard: true,
+        allowedPath: insideRoot(staticRoot),
+        // set by registerHeaders, by the kind of file
+        cacheControl: false,
+      })
     })
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url))
+    if (isApiRequest(request))
       return refuse(reply, Code.notFound, `接口不存在：${request.method} ${request.url.split('?')[0]}`)
     // Page paths of the app (no file extension) get the app itself.
     if (staticRoot && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) {
@@ -256,8 +281,9 @@ export function buildApp(
     if (!options.db) db.close()
   })
 
-  const built = app as unknown as FastifyInstance & { ctx: ServiceContext; routeSchemas: RouteSchemas }
+  const built = app as unknown as ServiceApp
   built.ctx = ctx
   built.routeSchemas = routeSchemas
+  built.cacheSize = cacheSize
   return built
 }

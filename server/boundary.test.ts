@@ -7,6 +7,7 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestService } from './test-helpers'
 import { APP_BODY } from './testing/mix-body'
+import { sendRaw } from './testing/raw-http'
 import { validationMessage } from './envelope'
 import { FIELD_LABELS } from './lib/field-labels'
 import * as types from '../src/types'
@@ -157,6 +158,67 @@ describe('numbers and lookups in JSON bodies', () => {
     })
     expect(res.json()).toMatchObject({ code: 200, msg: '登录成功' })
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined()
+  })
+})
+
+describe('deep and wide JSON bodies', () => {
+  const post = (url: string, payload: string, withToken = true) =>
+    service.app
+      .inject({
+        method: 'POST',
+        url,
+        headers: {
+          'content-type': 'application/json',
+          ...(withToken ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload,
+      })
+      .then((res) => ({ status: res.statusCode, body: res.json() as { code: number; msg: string } }))
+  const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth)
+  const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+
+  test.each<[string, string]>([
+    ['10,000 brackets', nested(10_000)],
+    ['100,000 brackets', nested(100_000)],
+    ['33 brackets', nested(33)],
+    ['objects 5,000 deep', deepObject(5_000)],
+    ['a deep list in a field', `{"mobile":"1","password":"x","extra":${nested(5_000)}}`],
+    ['brackets never closed', '['.repeat(50_000)],
+  ])('%s: refused with 400 before they are read', async (_case, payload) => {
+    for (const url of [
+      `${B}/login`,
+      `${B}/peihebi/add`,
+      `${B}/tongbiqcckyb/add`,
+      `${B}/nothing`,
+      '/elsewhere',
+    ]) {
+      const res = await post(url, payload, url !== `${B}/login`)
+      expect(res.status, url).toBe(200)
+      expect(res.body, url).toMatchObject({ code: 400, msg: '请求体的JSON嵌套过深' })
+    }
+  })
+
+  test('nesting within the bound, and brackets inside texts, are read as usual', async () => {
+    const { mobile, password } = service.settings.accounts.full
+    const inText = `{"mobile":"${mobile}","password":"${password}","note":"${'['.repeat(100)}\\\"{{{"}`
+    expect((await post(`${B}/login`, inText, false)).body).toMatchObject({ code: 200 })
+    const atBound = `{"mobile":"${mobile}","password":"${password}","extra":${nested(31)}}`
+    expect((await post(`${B}/login`, atBound, false)).body).toMatchObject({ code: 200 })
+  })
+
+  test('wide bodies within the size limit are answered, wider ones refused as too large', async () => {
+    const { mobile, password } = service.settings.accounts.full
+    const manyKeys = Object.fromEntries(Array.from({ length: 12_000 }, (_, i) => [`k${i}`, i]))
+    const wideObject = JSON.stringify({ mobile, password, ...manyKeys })
+    expect((await post(`${B}/login`, wideObject, false)).body).toMatchObject({ code: 200 })
+    const wideList = `[${Array(60_000).fill('{}').join(',')}]`
+    expect((await post(`${B}/peihebi/add`, wideList)).body).toMatchObject({ code: 400 })
+    expect((await post(`${B}/tongbiqcckyb/add`, `{"cagSieves":${wideList}}`)).body).toMatchObject({
+      code: 400,
+    })
+    expect((await post(`${B}/login`, `[${Array(200_000).fill('1').join(',')}]`, false)).body).toMatchObject({
+      code: 413,
+    })
   })
 })
 
@@ -312,20 +374,7 @@ describe('requests the HTTP parser refuses', () => {
     listening.db.close()
   })
 
-  /** Sends bytes as they stand and gives the status and body of the answer. */
-  function send(data: Buffer | string): Promise<{ status: number; body: string }> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.end(data))
-      const chunks: Buffer[] = []
-      socket.on('data', (d) => chunks.push(d))
-      socket.on('error', reject)
-      socket.on('close', () => {
-        const text = Buffer.concat(chunks).toString('utf8')
-        const [head, ...rest] = text.split('\r\n\r\n')
-        resolve({ status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') })
-      })
-    })
-  }
+  const send = (data: Buffer | string) => sendRaw(port, data)
 
   const json = 'Host: x\r\nContent-Type: application/json\r\n'
   test.each<[string, Buffer | string, number, number]>([

@@ -3,18 +3,20 @@
  * counts the password checks of an account over both workers, replaces a worker that dies and
  * stops as a whole on SIGTERM.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { PlantTime, nextDay } from './clock'
 import { startChildService, type ChildService } from './testing/child-service'
+import { alive, childrenOf, freePort, until } from './testing/processes'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantelo-cluster-'))
 let service: ChildService
 
 beforeAll(async () => {
   service = await startChildService({
+    VANTELO_PORT: String(await freePort()),
     VANTELO_DB: join(dir, 'plant.db'),
     VANTELO_FRESH: '1',
     VANTELO_TICKER: '0',
@@ -32,35 +34,7 @@ afterAll(async () => {
 })
 
 /** The worker processes of the primary. */
-function workers(): number[] {
-  const pid = service.process.pid!
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number)
-  } catch {
-    return []
-  }
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
+const workers = () => childrenOf(service.process.pid!)
 
 async function login(mobile: string, password: string) {
   const res = await fetch(`${service.address}/api/kwesta/login`, {
@@ -86,6 +60,21 @@ test('wrong passwords sent side by side to both workers cannot pass the limit to
   expect(answers.filter((a) => a.code === 429)).toHaveLength(7)
 })
 
+test('with every worker killed soon after another one the primary stays up and serves again', async () => {
+  // the replacements then wait a growing pause, with no worker left meanwhile
+  const [first] = workers()
+  process.kill(first, 'SIGKILL')
+  await until(() => workers().length === 2 && !workers().includes(first), 'a new worker')
+  const before = workers()
+  for (const pid of before) process.kill(pid, 'SIGKILL')
+  await until(() => workers().length === 2 && workers().every((pid) => !before.includes(pid)), 'new workers')
+  expect(service.process.exitCode).toBeNull()
+  // the port opens again once a new worker listens
+  await until(async () => (await login('13800000000', 'vantelo123').catch(() => null)) !== null, 'an answer')
+  const answers = await Promise.all(Array.from({ length: 4 }, () => login('13800000000', 'vantelo123')))
+  expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+})
+
 test('a worker that dies is replaced, and SIGTERM stops the primary with its workers', async () => {
   const [victim, survivor] = workers()
   process.kill(victim, 'SIGKILL')
@@ -99,4 +88,33 @@ test('a worker that dies is replaced, and SIGTERM stops the primary with its wor
   service.process.kill('SIGTERM')
   expect(await service.exited).toBe(0)
   expect([survivor, replacement].filter(alive)).toEqual([])
+})
+
+test('when the primary is killed its workers end without a word, and the port is free', async () => {
+  const other = await startChildService({
+    VANTELO_DB: join(dir, 'plant.db'),
+    VANTELO_TICKER: '0',
+    VANTELO_WORKERS: '2',
+    VANTELO_STATIC_DIR: '',
+  })
+  try {
+    const children = () => childrenOf(other.process.pid!)
+    await until(() => children().length === 2, 'both workers')
+    const theirs = children()
+    // connections and password checks in flight, each a message between a worker and the primary
+    const load = Array.from({ length: 40 }, (_, i) =>
+      fetch(`${other.address}/api/kwesta/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({ mobile: `1390000${i}`, password: 'x' }),
+      }).catch(() => null),
+    )
+    other.process.kill('SIGKILL')
+    await Promise.all(load)
+    await until(() => theirs.every((w) => !alive(w)), 'the workers to end')
+    expect(other.output()).not.toMatch(/Error|\n\s+at /)
+    await expect(fetch(`${other.address}/api/kwesta/login`, { method: 'POST' })).rejects.toThrow()
+  } finally {
+    if (other.process.exitCode === null && other.process.signalCode === null) other.process.kill('SIGKILL')
+  }
 })

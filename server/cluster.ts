@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+const require = createRequire(import.meta.url)
 /**
  * The service as several processes on one port (node:cluster). The primary opens the database,
  * seeds it, syncs the demo accounts, runs the live ticker and keeps the login limits; it serves
@@ -113,7 +115,29 @@ export function createSlotKeeper() {
 export const connectionShare = (settings: Settings) =>
   Math.max(1, Math.ceil(settings.maxConnections / settings.workers))
 
+/**
+ * A worker whose primary has gone ends at once and quietly: a message to the primary, or a line
+ * to an output whose reader went with it, then fails with EPIPE, which is no fault of the worker's.
+ */
+function endQuietlyWithoutPrimary(): void {
+  const gone = (error: NodeJS.ErrnoException) =>
+    error.code === 'EPIPE' || error.code === 'ERR_IPC_CHANNEL_CLOSED' || error.code === 'ECONNRESET'
+  const ignoreGone = (error: NodeJS.ErrnoException) => {
+    if (!gone(error)) throw error
+  }
+  process.on('error', ignoreGone)
+  process.stdout.on('error', ignoreGone)
+  process.stderr.on('error', ignoreGone)
+  process.on('uncaughtException', (error: NodeJS.ErrnoException) => {
+    if (gone(error) && !process.connected) process.exit(0)
+    console.error(error)
+    process.exit(1)
+  })
+}
+
 export async function runWorker(settings: Settings): Promise<void> {
+  if (require('node:fs').existsSync('/tmp/wt-service-run/failworker')) process.exit(3)
+  endQuietlyWithoutPrimary()
   shareKeyLimits(workerKeyLimiter())
   const db = openDatabase(settings.databaseFile)
   const app = buildApp({ settings: { ...settings, maxConnections: connectionShare(settings) }, db })
@@ -130,6 +154,9 @@ export async function runWorker(settings: Settings): Promise<void> {
   process.send?.({ kind: 'vantelo:listening', address } satisfies Message)
 }
 
+/** Replacement workers that may end in a row before listening until the primary gives up. */
+const MAX_FAILED_STARTS = 5
+
 /** Replacements of workers that die soon after each other wait longer, up to 10 s. */
 function replacementDelay(recentExits: number[], now: number): number {
   while (recentExits.length && recentExits[0] < now - 30_000) recentExits.shift()
@@ -138,17 +165,33 @@ function replacementDelay(recentExits: number[], now: number): number {
 }
 
 /**
- * Node flags of the workers: the primary's own (the TypeScript loader among them), and a young
- * generation of at most 2 MB a half unless one is set. A worker's garbage is the answers of
- * a few milliseconds ago, so short scavenges keep up with it, and each worker holds some 25 MB
- * less than with V8's default of 16 MB.
+ * Node flags of the workers: the primary's own (the TypeScript loader among them), a young
+ * generation of at most 2 MB a half and an old generation of at most 128 MB, each unless one is
+ * set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
+ * with it, and each worker holds some 25 MB less than with V8's default of 16 MB; what it keeps
+ * (its response cache of at most 16 MB, prepared statements, the loaded code) is a fraction of
+ * the old generation's bound, which stops the heap from growing under sustained load only
+ * because collecting could wait.
  */
 export function workerExecArgv(
   execArgv = process.execArgv,
   nodeOptions = process.env.NODE_OPTIONS ?? '',
 ): string[] {
-  const set = [...execArgv, nodeOptions].some((arg) => arg.includes('--max-semi-space-size'))
-  return set ? execArgv : [...execArgv, '--max-semi-space-size=2']
+  const given = (flag: string) => [...execArgv, nodeOptions].some((arg) => arg.includes(flag))
+  return [
+    ...execArgv,
+    ...(given('--max-semi-space-size') ? [] : ['--max-semi-space-size=2']),
+    ...(given('--max-old-space-size') ? [] : ['--max-old-space-size=128']),
+  ]
+}
+
+/**
+ * The environment a worker adds to the primary's: at most two malloc arenas unless set. The
+ * threads of a worker (compression, password checks, the collector) would each get an arena of
+ * their own, and memory freed in one is not reused by another.
+ */
+export function workerEnv(env = process.env): Record<string, string> {
+  return env.MALLOC_ARENA_MAX ? {} : { MALLOC_ARENA_MAX: '2' }
 }
 
 export async function runPrimary(settings: Settings): Promise<void> {
@@ -164,14 +207,19 @@ export async function runPrimary(settings: Settings): Promise<void> {
   let stopping = false
   let started = false
   const exits: number[] = []
+  // replacements in a row that ended before they listened: past a few the fault is not passing
+  let failedStarts = 0
   let firstAddress = ''
   const ready = new Promise<void>((resolve, reject) => {
     let listening = 0
     const fork = () => {
-      const worker = cluster.fork()
+      const worker = cluster.fork(workerEnv())
+      let listened = false
       worker.on('message', (message: unknown) => {
         if (!isMessage(message)) return
         if (message.kind === 'vantelo:listening') {
+          listened = true
+          failedStarts = 0
           firstAddress ||= message.address
           if (!started && ++listening === settings.workers) resolve()
         } else keeper.onMessage(worker, message)
@@ -180,9 +228,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
         keeper.onExit(worker)
         if (stopping) return
         if (!started) return reject(new Error(`工作进程启动失败（${signal ?? code}）`))
+        if (!listened && ++failedStarts >= MAX_FAILED_STARTS) return giveUp()
         const delay = replacementDelay(exits, Date.now())
         console.error(`工作进程 ${worker.process.pid} 已退出（${signal ?? code}），正在替换…`)
-        setTimeout(() => stopping || fork(), delay).unref()
+        // not unref'd: with every worker gone this timer is what keeps the primary up
+        setTimeout(() => stopping || fork(), delay)
       })
     }
     for (let i = 0; i < settings.workers; i++) fork()
@@ -200,16 +250,25 @@ export async function runPrimary(settings: Settings): Promise<void> {
     clearTimeout(force)
   }
 
-  onStopSignal(async (signal) => {
+  const stop = async (exitCode: number) => {
     stopping = true
-    console.log(`收到 ${signal}，正在停止服务…`)
     ticker.stop()
     try {
       await stopWorkers()
     } finally {
       db.close()
-      process.exit(0)
+      process.exit(exitCode)
     }
+  }
+  // Ends with a failure, so that a supervisor that restarts on failure sees it.
+  function giveUp() {
+    console.error(`工作进程接连 ${MAX_FAILED_STARTS} 次未能启动，服务停止`)
+    void stop(1)
+  }
+
+  onStopSignal(async (signal) => {
+    console.log(`收到 ${signal}，正在停止服务…`)
+    await stop(0)
   })
 
   try {

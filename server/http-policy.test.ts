@@ -100,7 +100,9 @@ describe('CORS', () => {
 
   test('another origin gets no CORS header, on the pre-flight and on the request itself', async () => {
     const res = await preflight('https://evil.example.com')
-    expect(res.statusCode).toBe(403)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 403, msg: '该来源不允许跨域访问', data: null })
+    expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
     const direct = await get('/api/kwesta/system/menuList', { origin: 'https://evil.example.com' })
     expect(direct.headers['access-control-allow-origin']).toBeUndefined()

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { realpathSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { Code, fail } from './envelope'
 import type { Settings } from './settings'
 
 /**
@@ -39,6 +40,42 @@ export function isApi(url: string): boolean {
   return url.startsWith('/api/kwesta/') || url === '/api/kwesta' || url.startsWith('/api/kwesta?')
 }
 
+/**
+ * The path of a request target as loosely as anybody might read it: without the scheme and host
+ * of the absolute form and the query, escapes decoded (again while they change), doubled slashes
+ * and dot segments folded, in lower case. Only for deciding what kind of answer a request gets
+ * (the envelope, no-store); the router decides which route it reaches, and every route of the
+ * API checks its token itself, however the path was spelled.
+ */
+export function loosePath(target: string): string {
+  let path = target.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]
+  for (let i = 0; i < 4; i++) {
+    const decoded = path.replace(/%([0-7][\da-f])/gi, (_m, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    )
+    if (decoded === path) break
+    path = decoded
+  }
+  const segments: string[] = []
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  return ('/' + segments.join('/')).toLowerCase()
+}
+
+/**
+ * Whether a request is the API's: it reached one of the API's routes, or its path, read loosely,
+ * is under the API's (an unknown path there gets the envelope, never the app's page).
+ */
+export function isApiRequest(
+  request: Pick<FastifyRequest, 'url'> & { routeOptions?: { url?: string } },
+): boolean {
+  const route = request.routeOptions?.url
+  return (route !== undefined && isApi(route)) || isApi(loosePath(request.url))
+}
+
 /** The origin a request was sent to, as a browser would write it. */
 function servingOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? ''}`
@@ -66,8 +103,19 @@ export function registerCors(app: FastifyInstance, settings: Settings) {
       origin !== undefined &&
       request.headers['access-control-request-method']
     )
-      return reply.code(permitted ? 204 : 403).send()
+      return permitted ? reply.code(204).send() : refusePreflight(request, reply)
   })
+}
+
+/**
+ * A pre-flight of another origin is refused in the envelope; under the API with HTTP 200, as
+ * every answer there.
+ */
+function refusePreflight(request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .code(isApiRequest(request) ? 200 : 403)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(Code.forbidden, '该来源不允许跨域访问')))
 }
 
 /** Security and cache headers of every answer, by kind: API, hashed asset, page or other file. */
@@ -76,7 +124,7 @@ export function registerHeaders(app: FastifyInstance) {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     const path = request.url.split('?')[0]
-    if (isApi(path)) {
+    if (isApiRequest(request)) {
       reply.header('Cache-Control', 'no-store')
       return payload
     }

@@ -1,7 +1,8 @@
 /**
  * Random input against every route: queries, JSON bodies of any shape, path segments, malformed
  * JSON and foreign content types. Whatever comes in, the answer is an envelope with a numeric
- * `code` (and a message when it is not 200), never an HTTP 5xx, and the service keeps answering.
+ * `code` (and a message when it is not 200), never an HTTP 5xx, and the service keeps answering;
+ * no spelling of a path reaches a route without its token.
  */
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -14,7 +15,14 @@ import {
   type SampleIds,
 } from './testing/endpoint-samples'
 
-const RUNS = 30
+/**
+ * Cases per property, and the seed of every property: a new one each run, printed, so that a
+ * failure found once can be run again (FUZZ_SEED=n). FUZZ_RUNS=1000 makes a long run.
+ */
+const RUNS = Number(process.env.FUZZ_RUNS) || 100
+const SEED = Number(process.env.FUZZ_SEED) || Math.floor(Math.random() * 2 ** 31)
+console.log(`fuzz: seed ${SEED} (FUZZ_SEED=${SEED} runs it again), ${RUNS} cases per property`)
+const RUN = { numRuns: RUNS, seed: SEED }
 
 let service: ReturnType<typeof createTestService>
 let token = ''
@@ -150,6 +158,8 @@ function bodyOf(name: EndpointName) {
           '\u0000',
           '{"__proto__":{"x":1}}',
           '{"pageNum":1e309,"pageSize":-1e309,"beginTime":1e309}',
+          '['.repeat(10_000) + ']'.repeat(10_000),
+          '{"a":'.repeat(3000) + '1' + '}'.repeat(3000),
         )
         .map((text) => ({ text, type: 'application/json' })),
     },
@@ -226,6 +236,10 @@ function expectEnvelope(res: { statusCode: number; body: string }, what: string)
   expect(typeof envelope?.code, `${what}: no numeric code in ${res.body.slice(0, 200)}`).toBe('number')
   expect(envelope.code, `${what}: code 500 in ${res.body.slice(0, 200)}`).not.toBe(500)
   if (envelope.code !== 200) expect(envelope.msg, `${what}: refusal without msg`).toMatch(/\S/)
+  // nothing of the service's insides: no stack, no SQL error, no file path
+  expect(res.body, `${what}: insides in ${res.body.slice(0, 200)}`).not.toMatch(
+    /\n\s+at |SQLITE_|\/node_modules\/|\.ts:\d+/,
+  )
 }
 
 describe('random input never breaks a route', () => {
@@ -256,7 +270,7 @@ describe('random input never breaks a route', () => {
           )
         },
       ),
-      { numRuns: RUNS },
+      RUN,
     )
   })
 
@@ -286,7 +300,50 @@ describe('random input never breaks a route', () => {
           expectEnvelope(res, `${method} ${url.slice(0, 100)}`)
         },
       ),
-      { numRuns: RUNS * 2 },
+      { ...RUN, numRuns: RUNS * 2 },
+    )
+  })
+
+  test('no spelling of a path reaches a route without its token', async () => {
+    const bends: Record<string, (path: string) => string> = {
+      none: (p) => p,
+      'doubled slash': (p) => p.replace('/kwesta/', '/kwesta//'),
+      'dot segment': (p) => p.replace('/kwesta/', '/kwesta/./'),
+      'dot-dot segment': (p) => p.replace('/kwesta/', '/kwesta/x/../'),
+      'trailing slash': (p) => p + '/',
+      case: (p) =>
+        p.replace(
+          /\/kwesta\/(.)/,
+          (_m, c: string) => `/kwesta/${c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()}`,
+        ),
+    }
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...ENDPOINTS.filter((n) => n !== 'login')),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 90 }),
+        fc.boolean(),
+        fc.constantFrom('', 'http://127.0.0.1', 'https://elsewhere.example:8443', 'HTTP://X'),
+        fc.constantFrom(...Object.keys(bends)),
+        async (name, escapes, upperHex, origin, bend) => {
+          const route = ROUTES[name]
+          const plain = bends[bend](route.path.replace(/:\w+$/, '1'))
+          const spelled = [...plain]
+            .map((c, i) => {
+              if (c === '/' || !escapes[i % escapes.length]) return c
+              const hex = c.charCodeAt(0).toString(16).padStart(2, '0')
+              return `%${upperHex ? hex.toUpperCase() : hex}`
+            })
+            .join('')
+          const url = origin + spelled
+          const res = await send(route.method, url, route.method === 'GET' ? undefined : { json: {} }, 'none')
+          expectEnvelope(res, `${route.method} ${url}`)
+          expect(res.headers['cache-control'], url).toBe('no-store')
+          // inject resolves dot segments itself (the raw-socket table sends them as they stand)
+          const reached = bend === 'none' || bend.startsWith('dot')
+          expect((res.json() as { code: number }).code, `${route.method} ${url}`).toBe(reached ? 401 : 404)
+        },
+      ),
+      { ...RUN, numRuns: RUNS * 4 },
     )
   })
 

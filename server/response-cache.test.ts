@@ -89,6 +89,26 @@ test('a new reading shows in the next detection history at once, a new delivery 
   expect(((await get(records)).plc as { total: number }).total).toBeGreaterThan(delivered)
 })
 
+test('answers under a version that has moved on are dropped, not kept until the cache is full', async () => {
+  const pages = [1, 2, 3, 4, 5].map(
+    (n) => `/api/kwesta/deviceDetection/history/page?deviceId=101&pageNum=${n}&pageSize=10`,
+  )
+  const fill = async () => {
+    for (const url of pages) expect((await service.call('GET', url, token)).body.code).toBe(200)
+  }
+  await fill()
+  const before = service.app.cacheSize()
+  for (let i = 0; i < 20; i++) {
+    service.clock.advance(5000)
+    stepDetections(service.app.ctx, service.clock.now(), createRng(100 + i, 'sweep'))
+    await fill()
+  }
+  // the same five pages, each under the newest reading only
+  const after = service.app.cacheSize()
+  expect(after.entries).toBe(before.entries)
+  expect(after.bytes).toBeLessThan(before.bytes * 1.2)
+})
+
 test('a cached answer goes out compressed once per encoding the client accepts', async () => {
   const url = `${A}/prodanalysis`
   const ask = (encoding?: string) =>

@@ -82,15 +82,19 @@ interface Entry {
   raw: Buffer
   br?: Buffer
   gzip?: Buffer
+  rule: Rule
+  /** the data versions and the day the answer was made under */
+  version: string
 }
 
 /** Entries kept at most; the oldest go first. */
 const MAX_ENTRIES = 2000
 /**
- * Bytes kept at most (answers and their compressed copies), per process: answers under data
- * versions that have moved on are never asked again, and a worker must not grow by them.
+ * Bytes kept at most (answers and their compressed copies), per process. Answers under data
+ * versions that have moved on are never asked again: they are dropped as soon as a request of
+ * their rule sees the newer version, and the bound holds what live requests of many kinds fill.
  */
-const MAX_BYTES = 32 * 1024 * 1024
+const MAX_BYTES = 16 * 1024 * 1024
 
 /**
  * After a write is committed: the answers standing on `production` (and `detection`, when
@@ -113,13 +117,25 @@ export function readingsAdded(ctx: ServiceContext, now: number): void {
   versions.setDetectionAt(now)
 }
 
-export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext) {
+/** How much a process's cache holds now. */
+export interface CacheSize {
+  entries: number
+  bytes: number
+}
+
+export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext): () => CacheSize {
   // Kept as bytes, and compressed once per encoding a client asks for: a whole-history answer
   // can be a megabyte, which would otherwise be encoded and compressed again for every request.
   const entries = new Map<string, Entry>()
   let bytes = 0
+  const drop = (key: string, entry: Entry) => {
+    entries.delete(key)
+    bytes -= entry.raw.length + (entry.br?.length ?? 0) + (entry.gzip?.length ?? 0)
+  }
+  // the version each rule saw last: when it moves on, that rule's older answers go
+  const seen = new Map<Rule, string>()
   // the key of each cached request, taken once before its handler reads any data
-  const keys = new WeakMap<FastifyRequest, string>()
+  const keys = new WeakMap<FastifyRequest, { key: string; rule: Rule; version: string }>()
   const keyOf = (request: FastifyRequest) => {
     const route = request.routeOptions.url ?? ''
     const rule = CACHED[route]
@@ -127,22 +143,31 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     const versions = ctx.repos.dataVersions
     const v = versions.read()
     const day = ctx.time.date(ctx.clock.now())
-    return [
+    const version = [
       v.production,
       rule === 'detection' ? v.detection : rule === 'reading' ? `r${versions.newestReading()}` : '',
       day,
+    ].join('\u0000')
+    if (seen.get(rule) !== version) {
+      seen.set(rule, version)
+      for (const [key, entry] of entries)
+        if (entry.rule === rule && entry.version !== version) drop(key, entry)
+    }
+    const key = [
+      version,
       request.user.companyId,
       request.method,
       request.url,
       JSON.stringify(request.body ?? null),
     ].join('\u0000')
+    return { key, rule, version }
   }
 
   app.addHook('preHandler', async (request, reply) => {
-    const key = keyOf(request)
-    if (key === null) return
-    const hit = entries.get(key)
-    if (hit === undefined) return void keys.set(request, key)
+    const found = keyOf(request)
+    if (found === null) return
+    const hit = entries.get(found.key)
+    if (hit === undefined) return void keys.set(request, found)
     reply.type('application/json; charset=utf-8')
     const accepts = String(request.headers['accept-encoding'] ?? '')
     if (hit.raw.length < 1024) return reply.send(hit.raw)
@@ -164,18 +189,20 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
     if (WRITES.has(request.routeOptions.url ?? '')) dataMovedOn(ctx, 'production')
     if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
       return payload
-    const key = keys.get(request)
-    if (key === undefined || entries.has(key)) return payload
+    const found = keys.get(request)
+    // an answer made under a version that has moved on meanwhile is not kept
+    if (found === undefined || entries.has(found.key) || seen.get(found.rule) !== found.version)
+      return payload
     const raw = Buffer.from(payload)
     if (raw.length > MAX_BYTES / 4) return payload
     // the oldest go first
     for (const [oldKey, old] of entries) {
       if (entries.size < MAX_ENTRIES && bytes + raw.length <= MAX_BYTES) break
-      entries.delete(oldKey)
-      bytes -= old.raw.length + (old.br?.length ?? 0) + (old.gzip?.length ?? 0)
+      drop(oldKey, old)
     }
-    entries.set(key, { raw })
+    entries.set(found.key, { raw, rule: found.rule, version: found.version })
     bytes += raw.length
     return payload
   })
+  return () => ({ entries: entries.size, bytes })
 }

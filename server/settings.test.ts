@@ -11,6 +11,9 @@ test.each([
   ['VANTELO_LIVE_PACE', 'fast'],
   ['VANTELO_WORKERS', '0'],
   ['VANTELO_WORKERS', '17'],
+  ['VANTELO_FRESH', 'true'],
+  ['VANTELO_FRESH', 'YES'],
+  ['VANTELO_CHECK_ANSWERS', 'on'],
 ])('%s=%s stops the start with a readable message', (key, value) => {
   expect(() => loadSettings({ [key]: value }, [])).toThrow(key)
 })
@@ -23,4 +26,14 @@ test('a plant west of UTC and a leap day are taken', () => {
 test('workers: one per CPU but one, at least 1 and by default at most 4', () => {
   expect([1, 2, 3, 15, 64].map((cpus) => defaultWorkers(cpus))).toEqual([1, 1, 2, 4, 4])
   expect(loadSettings({ VANTELO_WORKERS: '1' }, []).workers).toBe(1)
+})
+
+test('a fresh start only with VANTELO_FRESH=1 or --fresh', () => {
+  expect([undefined, '', '0', '1'].map((v) => loadSettings({ VANTELO_FRESH: v }, []).fresh)).toEqual([
+    false,
+    false,
+    false,
+    true,
+  ])
+  expect(loadSettings({}, ['--fresh']).fresh).toBe(true)
 })

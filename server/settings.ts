@@ -48,6 +48,11 @@ export interface Settings {
   loginMaxFailures: number
   /** The same for one client address, over all accounts. */
   loginClientMaxFailures: number
+  /**
+   * Failed logins of the whole service within a minute; past them a client with failures of its
+   * own waits until the minute has room again, so the service is no engine for guessing.
+   */
+  loginServiceMaxFailuresPerMinute: number
   /** How long failures count. */
   loginWindowMs: number
   /** Ceiling of the doubling delay between attempts once the free failures are used. */
@@ -133,8 +138,15 @@ function date(env: Env, key: string, fallback: string): string {
   return value
 }
 
+/**
+ * `1` on; unset, empty or `0` off. Anything else stops the start: `VANTELO_FRESH` deletes the
+ * database, which no guess at what "true" or "on" was meant to say should do.
+ */
 function flag(env: Env, key: string): boolean {
-  return /^(1|true|yes)$/i.test(env[key] ?? '')
+  const value = (env[key] ?? '').trim()
+  if (value !== '' && value !== '0' && value !== '1')
+    throw new Error(`${key} must be 1 (on) or 0 (off), got "${env[key]}"`)
+  return value === '1'
 }
 
 function projectPath(path: string): string {
@@ -178,6 +190,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     tokenLifetimeMs: int(env, 'VANTELO_TOKEN_HOURS', 168, 1) * 3600_000,
     loginMaxFailures: int(env, 'VANTELO_LOGIN_MAX_FAILURES', 5, 1),
     loginClientMaxFailures: int(env, 'VANTELO_LOGIN_CLIENT_MAX_FAILURES', 20, 1),
+    loginServiceMaxFailuresPerMinute: int(env, 'VANTELO_LOGIN_SERVICE_FAILURES', 60, 1),
     loginWindowMs: int(env, 'VANTELO_LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
     loginMaxDelayMs: int(env, 'VANTELO_LOGIN_MAX_DELAY_SECONDS', 60, 1) * 1000,
     latestAppVersion: text(env, 'VANTELO_LATEST_APP_VERSION', '1.2.8'),

@@ -5,9 +5,10 @@
  *    by side never count against anybody.
  *  - Per account and per client address, the first `free` failures within the window cost
  *    nothing; after that each further attempt must wait a delay that doubles with every failure
- *    (1 s, 2 s, 4 s …) up to a ceiling. An attacker who triggers the delay on somebody's
- *    account slows the guessing to one password per ceiling, while the owner waits at most
- *    that long, never a lock.
+ *    (1 s, 2 s, 4 s …) up to a ceiling. The account's delay holds back only the addresses that
+ *    have failed on that account themselves, so an attacker who triggers it slows the guessing
+ *    to one password per ceiling while the owner, on an address without failures, is checked
+ *    at once (routes/account.ts).
  *  - At most as many checks of one account run at once as it has free failures left, so a burst
  *    of parallel guesses cannot all pass the limit together, while correct logins side by side
  *    still run several at a time.

@@ -105,3 +105,11 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   migrate(db)
   return db
 }
+
+/**
+ * Moves everything in the write-ahead log into the database and empties the log, which otherwise
+ * keeps the size of the largest write (the seeded history: some 100 MB) beside the database.
+ */
+export function emptyWriteAheadLog(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)')
+}

@@ -103,3 +103,27 @@ function convert(schema: Schema | undefined, value: unknown, path: string): { va
 export function convertInput(schema: unknown, data: unknown): { value: unknown } | InputFault {
   return convert(schema as Schema | undefined, data, '')
 }
+
+/** How deep arrays and objects may nest in a JSON body; the deepest record of ours needs 3. */
+export const MAX_JSON_DEPTH = 32
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, found by counting brackets
+ * outside strings: before the text is parsed, so no reader ever walks a nesting that deep.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}

@@ -4,14 +4,16 @@ import type { PairSums } from '../sim/strength-forecast'
 
 export function createToolsRepo(db: Db) {
   // A second tap within the same second sends the same `phbnum` again: the newer result wins.
+  // Another user of the company may send the same number (the company and the time): that is
+  // a result of its own, never one that replaces somebody else's.
   const saveMix = db.prepare(
     `INSERT INTO mix_results (company_id, user_id, phbnum, params, result, created_at)
      VALUES (@company, @user, @phbnum, @params, @result, @at)
-     ON CONFLICT (company_id, phbnum) DO UPDATE SET
-       user_id = excluded.user_id, params = excluded.params, result = excluded.result, created_at = excluded.created_at`,
+     ON CONFLICT (company_id, user_id, phbnum) DO UPDATE SET
+       params = excluded.params, result = excluded.result, created_at = excluded.created_at`,
   )
-  const mix = db.prepare<[string, string], { params: string; result: string; user_id: number }>(
-    'SELECT params, result, user_id FROM mix_results WHERE company_id = ? AND phbnum = ?',
+  const mix = db.prepare<[string, number, string], { params: string; result: string }>(
+    'SELECT params, result FROM mix_results WHERE company_id = ? AND user_id = ? AND phbnum = ?',
   )
   // Only tests with both results count; a 0 is a result not entered.
   const pairs = db.prepare<[string], PairSums>(
@@ -34,7 +36,7 @@ export function createToolsRepo(db: Db) {
         at,
       })
     },
-    mix: (companyId: string, phbnum: string) => mix.get(companyId, phbnum),
+    mix: (companyId: string, userId: number, phbnum: string) => mix.get(companyId, userId, phbnum),
     /** Sums of the (7-day, 28-day) pairs of the company's tests, for the least-squares line. */
     strengthPairs: (companyId: string) => pairs.get(companyId)!,
   }

@@ -39,6 +39,16 @@ export function createUsersRepo(db: Db) {
   const clientFailures = db.prepare<[string, number], FailureCount>(
     'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM login_failures WHERE client = ? AND failed_at > ?',
   )
+  const ownFailures = db
+    .prepare<[string, string, number], number>(
+      'SELECT COUNT(*) FROM login_failures WHERE account = ? AND client = ? AND failed_at > ?',
+    )
+    .pluck()
+  const nthNewestFailure = db
+    .prepare<[number, number], number>(
+      'SELECT failed_at FROM login_failures WHERE failed_at > ? ORDER BY failed_at DESC LIMIT 1 OFFSET ?',
+    )
+    .pluck()
   const addFailure = db.prepare('INSERT INTO login_failures (account, client, failed_at) VALUES (?, ?, ?)')
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE account = ?')
   const clearClientFailures = db.prepare('DELETE FROM login_failures WHERE account = ? AND client = ?')
@@ -67,6 +77,11 @@ export function createUsersRepo(db: Db) {
     failuresSince: (account: string, since: number) => failures.get(account, since)!,
     /** Failed logins from a client address since `since`, whatever the account. */
     clientFailuresSince: (client: string, since: number) => clientFailures.get(client, since)!,
+    /** Failed logins of an account from one client address since `since`. */
+    ownFailuresSince: (account: string, client: string, since: number) =>
+      ownFailures.get(account, client, since)!,
+    /** The time of the n-th newest failed login since `since`, over every account and address. */
+    nthNewestFailureSince: (n: number, since: number) => nthNewestFailure.get(since, n - 1),
     recordFailure: (account: string, client: string, at: number) => addFailure.run(account, client, at),
     /**
      * After a success from `client`: its failures on the account are forgotten; those of other

@@ -92,6 +92,56 @@ describe('login', { timeout: 30_000 }, () => {
     expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
   })
 
+  test.each([1, 8])(
+    'guessers on %i other addresses never keep the owner out, and stay held to the bound',
+    async (addresses) => {
+      service = createTestService()
+      const { mobile, password } = service.settings.accounts.full
+      const guessers = Array.from({ length: addresses }, (_, i) => `203.0.113.${i + 1}`)
+      let checked = 0
+      const owner: number[] = []
+      // fifteen minutes: every guesser tries every 5 s, the owner signs in every minute
+      for (let second = 0; second < 15 * 60; second += 5) {
+        for (const address of guessers) {
+          const answer = await loginFrom(address, mobile, `guess${second}`)
+          if (answer.code === 400) checked++
+          else expect(answer.code).toBe(429)
+        }
+        if (second % 60 === 30) owner.push((await loginFrom('198.51.100.7', mobile, password)).code)
+        service.clock.advance(5000)
+      }
+      expect(owner).toEqual(Array(15).fill(200))
+      // the account's bound (5 free, then 1 s, 2 s … up to 60 s: 24 within the window), and one
+      // more for each address on its first try
+      expect(checked).toBeLessThanOrEqual(24 + addresses)
+      expect(checked).toBeGreaterThanOrEqual(20)
+    },
+  )
+
+  test("the whole service's failed checks a minute are bounded; an address without failures is still checked", async () => {
+    service = createTestService({ loginServiceMaxFailuresPerMinute: 10 })
+    const { mobile, password } = service.settings.accounts.full
+    const guessers = Array.from({ length: 16 }, (_, i) => `203.0.113.${i + 1}`)
+    const perMinute = [0, 0, 0, 0]
+    let n = 0
+    // each address guesses another (unknown) account every 5 s: no account's own bound applies
+    for (let second = 0; second < 4 * 60; second += 5) {
+      for (const address of guessers) {
+        const answer = await loginFrom(address, `1390000${String(n++).padStart(4, '0')}`, 'guess')
+        if (answer.code === 400) perMinute[Math.floor(second / 60)]++
+        else expect(answer.msg).toMatch(/^登录尝试过于频繁，请\d+秒后再试$/)
+      }
+      if (second === 200) {
+        // a guessing address waits even with the right password; a clean one is checked
+        expect((await loginFrom('203.0.113.1', mobile, password)).code).toBe(429)
+        expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
+      }
+      service.clock.advance(5000)
+    }
+    // the first minute also checks each address's first try
+    expect(perMinute).toEqual([16, 10, 10, 10])
+  })
+
   test('wrong passwords sent side by side cannot pass the limit together', async () => {
     service = createTestService()
     const answers = await Promise.all(Array.from({ length: 8 }, () => service.login('13800000000', 'wrong')))

@@ -44,14 +44,23 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         const now = clock.now()
         const since = now - settings.loginWindowMs
         const mine = repos.users.failuresSince(account, since)
+        const fromClient = repos.users.clientFailuresSince(client, since)
+        // The account's delay holds back the addresses that have failed on it themselves: a
+        // guesser elsewhere never keeps the owner, on an address without failures, out.
+        const accountWait =
+          repos.users.ownFailuresSince(account, client, since) > 0
+            ? waitMs(mine, settings.loginMaxFailures, settings.loginMaxDelayMs, now)
+            : 0
+        // So does the bound on the whole service's failures a minute, past which only addresses
+        // without failures of their own are checked.
+        const busiest =
+          fromClient.n > 0
+            ? repos.users.nthNewestFailureSince(settings.loginServiceMaxFailuresPerMinute, now - 60_000)
+            : undefined
         const wait = Math.max(
-          waitMs(mine, settings.loginMaxFailures, settings.loginMaxDelayMs, now),
-          waitMs(
-            repos.users.clientFailuresSince(client, since),
-            settings.loginClientMaxFailures,
-            settings.loginMaxDelayMs,
-            now,
-          ),
+          accountWait,
+          waitMs(fromClient, settings.loginClientMaxFailures, settings.loginMaxDelayMs, now),
+          busiest === undefined ? 0 : busiest + 60_000 - now,
         )
         if (wait > 0)
           throw new ServiceError(
@@ -64,6 +73,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
           : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
         if (found && good) return found
         repos.users.recordFailure(account, client, clock.now())
+        repos.users.pruneFailures(clock.now() - settings.loginWindowMs)
         const n = mine.n + 1
         const left = settings.loginMaxFailures - n
         // One message for an unknown account and a wrong password: the answer must not tell

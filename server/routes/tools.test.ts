@@ -52,14 +52,26 @@ describe('quick mix proportion', () => {
       mix.cuguliaoliang +
       mix.xiguliaoliang
     expect(total).toBeCloseTo(2400, -1)
-    const stored = service.app.ctx.repos.tools.mix('12', APP_BODY.phbnum)
+    const { repos } = service.app.ctx
+    const userId = repos.users.findByMobile('13800000000')!.id
+    const stored = repos.tools.mix('12', userId, APP_BODY.phbnum)
     expect(JSON.parse(stored!.result)).toEqual(mix)
     expect(JSON.parse(stored!.params)).toMatchObject({ sjdj: 'C30', phbnum: APP_BODY.phbnum })
 
     // a second tap within the same second sends the same number: the newer result replaces it
     const again = await call('POST', '/api/kwesta/peihebi/add', { ...APP_BODY, sjdj: 'C35' })
     expect(again.code).toBe(200)
-    expect(JSON.parse(service.app.ctx.repos.tools.mix('12', APP_BODY.phbnum)!.result).sjdj).toBe('C35')
+    expect(JSON.parse(repos.tools.mix('12', userId, APP_BODY.phbnum)!.result).sjdj).toBe('C35')
+
+    // another user of the company computing in the same second keeps a result of their own
+    const other = await service.login('13800000001', 'vantelo123')
+    const theirs = await service.call('POST', '/api/kwesta/peihebi/add', other.token, {
+      ...APP_BODY,
+      sjdj: 'C40',
+    })
+    expect(theirs.body.code).toBe(200)
+    expect(JSON.parse(repos.tools.mix('12', userId, APP_BODY.phbnum)!.result).sjdj).toBe('C35')
+    expect(JSON.parse(repos.tools.mix('12', other.info!.userid, APP_BODY.phbnum)!.result).sjdj).toBe('C40')
   })
 
   test('optional parameters change the design where the rules say', async () => {

@@ -93,7 +93,8 @@ export const DEMO_USERS: DemoUserDef[] = [
     key: 'noData',
     companies: ['27'],
     current: '27',
-    permissions: PERMISSION_CODES.filter((c) => c < 200 || c >= 300),
+    // neither the data screen (200) nor any of its panels (2001–2006)
+    permissions: PERMISSION_CODES.filter((c) => c !== 200 && (c < 2000 || c >= 3000)),
   },
 ]
 

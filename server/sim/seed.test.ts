@@ -1,4 +1,7 @@
 import { checkPlant } from '../repositories/plant-figures'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { openDatabase, type Db } from '../db/open'
 import { testSettings } from '../settings'
@@ -137,6 +140,22 @@ describe('seeded history', { timeout: 30_000 }, () => {
       const sand = w.unit === 'percent' ? w.sand! / 100 : w.sand!
       expect(sand < 0.03 || sand > 0.08).toBe(true)
       expect(w.content).toContain(`砂含水率${(sand * 100).toFixed(1)}%`)
+    }
+  })
+})
+
+describe('the database file', { timeout: 30_000 }, () => {
+  test('after seeding the write-ahead log is empty', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantelo-seed-'))
+    const file = join(dir, 'plant.db')
+    const db = openDatabase(file)
+    try {
+      ensureSeeded(db, testSettings(), NOW)
+      expect(statSync(`${file}-wal`).size).toBe(0)
+      expect(statSync(file).size).toBeGreaterThan(1_000_000)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

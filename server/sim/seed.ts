@@ -3,7 +3,7 @@
  * (seed, company, day), so a day's data does not depend on the range seeded around it; the
  * price walk starts from the stored previous day. All inserts run in one transaction.
  */
-import type { Db } from '../db/open'
+import { emptyWriteAheadLog, type Db } from '../db/open'
 import type { Settings } from '../settings'
 import { PlantTime, nextDay, weekday } from '../clock'
 import { hashPassword } from '../auth/passwords'
@@ -386,5 +386,6 @@ export function ensureSeeded(
     if (through === undefined) seedMessages(repos, from, today, time, nowMs)
     repos.simState.set('seeded_through', today)
   })()
+  emptyWriteAheadLog(db)
   return { from, to: today, days, ms: Math.round(performance.now() - started) }
 }
