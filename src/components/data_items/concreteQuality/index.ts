@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createConcreteQualityPanel, type ConcreteQualityPanel } from './concreteQuality.panel'
+import { createConcreteQualityPanel, type ConcreteQualityPanel } from './panel'
 
 export const panel: PanelModule<ConcreteQualityPanel> = {
   name: 'concreteQuality',

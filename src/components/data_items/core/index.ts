@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createCorePanel, type CorePanel } from './model'
+import { createCorePanel, type CorePanel } from './panel'
 
 export const panel: PanelModule<CorePanel> = {
   name: 'core',

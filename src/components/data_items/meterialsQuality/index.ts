@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createMeterialsQualityPanel, type MeterialsQualityPanel } from './meterialsQuality.panel'
+import { createMeterialsQualityPanel, type MeterialsQualityPanel } from './panel'
 
 export const panel: PanelModule<MeterialsQualityPanel> = {
   name: 'meterialsQuality',

@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createProductionCostPanel, type ProductionCostPanel } from './model'
+import { createProductionCostPanel, type ProductionCostPanel } from './panel'
 
 export const panel: PanelModule<ProductionCostPanel> = {
   name: 'productionCost',

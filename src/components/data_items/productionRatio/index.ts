@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createProductionRatioPanel, type ProductionRatioPanel } from './model'
+import { createProductionRatioPanel, type ProductionRatioPanel } from './panel'
 
 export const panel: PanelModule<ProductionRatioPanel> = {
   name: 'productionRatio',

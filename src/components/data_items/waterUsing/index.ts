@@ -1,5 +1,5 @@
 import type { PanelModule } from '../contract'
-import { createWaterUsingPanel, type WaterUsingPanel } from './waterUsing.panel'
+import { createWaterUsingPanel, type WaterUsingPanel } from './panel'
 
 export const panel: PanelModule<WaterUsingPanel> = {
   name: 'waterUsing',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
+import { createProductionCostPanel, grouped2, two, wholeYuan } from './panel'
 import { drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError } from '@/platform/memory/scripted'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { drawn, holdNextAnswer, panelContext, seriesData, type RecordedRequest } from '../shared/testing'
-import { batchLabel, createWaterUsingPanel, waterSeries } from './waterUsing.panel'
+import { batchLabel, createWaterUsingPanel, waterSeries } from './panel'
 
 const LINES = 'GET /api/kwesta/productionLine'
 const GRADES = 'GET /api/kwesta/dataProdYsl/strength'

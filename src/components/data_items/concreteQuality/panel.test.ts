@@ -1,7 +1,7 @@
 import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ChartOption } from '@/static/chartsOptions'
-import { createConcreteQualityPanel } from './concreteQuality.panel'
+import { createConcreteQualityPanel } from './panel'
 import { drawn, holdNextAnswer, panelContext, seriesData, type RecordedRequest } from '../shared/testing'
 
 const FETCH_LAST = 'GET /api/kwesta/concretequalityanalysis/twentyeight/fetchLast'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { createProductionRatioPanel, localeNumber } from './model'
+import { createProductionRatioPanel, localeNumber } from './panel'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError } from '@/platform/memory/scripted'
 

@@ -1,7 +1,7 @@
 import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { drawn, holdNextAnswer, panelContext, type RecordedRequest } from '../shared/testing'
-import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './meterialsQuality.panel'
+import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './panel'
 
 const ANALYSIS = 'POST /api/kwesta/concretequalityanalysis/materialanalysis'
 const INDICATORS = 'POST /api/kwesta/concretequalityanalysis/materialanalysis/materialIndicators'

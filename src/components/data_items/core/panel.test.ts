@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createCorePanel, figure } from './model'
+import { createCorePanel, figure } from './panel'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError, noAnswer } from '@/platform/memory/scripted'
 
