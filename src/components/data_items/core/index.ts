@@ -1,7 +1,7 @@
 import type { PanelModule } from '../contract'
-import { createCorePanel, type CorePanel } from './model'
+import { createCorePanel, type CorePanel } from './panel'
 
-export const panel: PanelModule<CorePanel> = {
+export const panel: PanelModule<'core', CorePanel> = {
   name: 'core',
   create: createCorePanel,
   view: () => import('./index.vue'),

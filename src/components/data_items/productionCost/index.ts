@@ -1,7 +1,7 @@
 import type { PanelModule } from '../contract'
-import { createProductionCostPanel, type ProductionCostPanel } from './model'
+import { createProductionCostPanel, type ProductionCostPanel } from './panel'
 
-export const panel: PanelModule<ProductionCostPanel> = {
+export const panel: PanelModule<'productionCost', ProductionCostPanel> = {
   name: 'productionCost',
   create: createProductionCostPanel,
   view: () => import('./index.vue'),

@@ -1,7 +1,7 @@
 import type { PanelModule } from '../contract'
-import { createProductionRatioPanel, type ProductionRatioPanel } from './model'
+import { createProductionRatioPanel, type ProductionRatioPanel } from './panel'
 
-export const panel: PanelModule<ProductionRatioPanel> = {
+export const panel: PanelModule<'productionRatio', ProductionRatioPanel> = {
   name: 'productionRatio',
   create: createProductionRatioPanel,
   view: () => import('./index.vue'),

@@ -5,17 +5,20 @@ import { createPageBehaviour } from '@/utils/page-behaviour'
 import type { Api } from '@/utils/api'
 import type { ChartOption } from '@/static/chartsOptions'
 import type { RecordedRequest } from '@/platform/memory/scripted'
-import type { PanelContext, PanelNotifications } from '../contract'
+import type { PanelContext } from '../contract'
 
-/** The test app and a panel context as the data screen hands it, with spied notifications. */
-export function panelContext<N extends PanelNotifications>(notify: N = {} as N) {
+/**
+ * The test app and a panel context as the data screen hands it, with spied notifications: only
+ * those a test looks at (the context is accepted by every panel's `create`).
+ */
+export function panelContext<N extends object>(notify: N = {} as N) {
   const test = createTestApp()
   const host = test.app.createHost('pages/index/dataNew').panel()
-  const context: PanelContext = {
+  const context: PanelContext<never> = {
     app: test.app,
     behaviour: createPageBehaviour(test.app.store),
     host,
-    notify,
+    notify: notify as never,
   }
   return { ...test, host, notify, context }
 }

@@ -1,7 +1,7 @@
 import type { PanelModule } from '../contract'
-import { createWaterUsingPanel, type WaterUsingPanel } from './waterUsing.panel'
+import { createWaterUsingPanel, type WaterUsingPanel } from './panel'
 
-export const panel: PanelModule<WaterUsingPanel> = {
+export const panel: PanelModule<'waterUsing', WaterUsingPanel> = {
   name: 'waterUsing',
   create: (context) => createWaterUsingPanel(context),
   view: () => import('./index.vue'),

@@ -1,77 +1,116 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { reactive } from 'vue'
 import { createTestApp, openPage } from '@/app/test-app'
 import { networkError } from '@/platform/memory'
-import type { PanelContext, PanelModule, PanelName } from '@/components/data_items/contract'
+import type { OperationsOf, PanelContext, PanelModule, PanelName } from '@/components/data_items/contract'
 import { PANEL_MODULES, costDataRow, createDataNewPageWith, type PanelModules } from './index.page'
 
 const MENU = 'GET /api/kwesta/system/menuList'
 const FORMULA = 'POST /api/kwesta/concretequalityanalysis/strength/standard_deviation/formulaid'
+const WATER_LINES = 'GET /api/kwesta/productionLine'
+const WATER_GRADES = 'GET /api/kwesta/dataProdYsl/strength'
 const ALL_CODES = [100, 200, 2001, 2002, 2003, 2004, 2005, 2006]
 
-/** Operations the screen calls, by panel; a fake panel records each call with its arguments. */
-const OPS: Record<PanelName, string[]> = {
-  core: [
-    'getProductDataFunc',
-    'getCostAnalysisDataFunc',
-    'getCostAnalysisTrendChartDataFunc',
-    'getCostAnalysisfenbuChartDataFunc',
-  ],
-  productionRatio: ['getProdanalysisFunc'],
-  productionCost: ['getCostDataFunc', 'getMaterialCostFunc', 'getPrimeCostFunc'],
-  concreteQuality: ['getFetchLastFunc', 'getStandardDeviationFunc', 'getStandardDeviationTrendFunc'],
-  meterialsQuality: ['getMaterialanalysisDataFunc', 'getMaterialIndicatorsDataFunc'],
-  waterUsing: [
-    'getProductionLineListFunc',
-    'getDataProdYslProdChartsFunc',
-    'getDataProdYslStrengthChartsFunc',
-  ],
-}
-
+/** A call of a panel operation by the screen: its name and arguments. */
 type Call = [PanelName, string, ...unknown[]]
+/** A load of a panel, as the screen starts it: the operation and its arguments. */
+type Load<N extends PanelName> = [keyof OperationsOf<N> & `${string}Func`, ...unknown[]]
 
-function fakeModules(calls: Call[], created: { name: PanelName; context: PanelContext }[]): PanelModules {
+/**
+ * The real panels, each operation the screen calls recorded on its way through; `failing`
+ * names an operation that throws instead.
+ */
+function recorded(calls: Call[], created: { name: PanelName; context: PanelContext }[], failing?: string) {
   const modules: PanelModules = {}
-  for (const name of Object.keys(OPS) as PanelName[]) {
-    const module: PanelModule = {
-      name,
-      view: async () => ({}),
+  for (const module of Object.values(PANEL_MODULES) as PanelModule[]) {
+    const wrapped: PanelModule = {
+      ...module,
       create(context) {
-        created.push({ name, context })
-        const model: Record<string, unknown> = {
-          state: reactive({
-            unitType: name === 'core' ? 'all' : 'C30',
-            bianhao: 'all',
-            originProdYslList: {
-              pb: [{ strength: 'C30', value: ['PB-1', '', null, 'PB-2'] }],
-              strength: [{ strength: 'C35', value: ['F-9'] }],
-            },
-          }),
+        created.push({ name: module.name, context })
+        const model = module.create(context)
+        const operations = model.operations as unknown as Record<string, (...args: unknown[]) => unknown>
+        for (const [op, fn] of Object.entries(operations)) {
+          operations[op] = (...args) => {
+            calls.push([module.name, op, ...args])
+            if (op === failing) throw new Error('boom')
+            return fn(...args)
+          }
         }
-        for (const op of OPS[name]) model[op] = (...args: unknown[]) => void calls.push([name, op, ...args])
-        return model as never
+        return model
       },
     }
-    modules[name] = module
+    ;(modules as Record<PanelName, PanelModule>)[module.name] = wrapped
   }
   return modules
 }
 
-function setup(codes: unknown = ALL_CODES, modules?: (m: PanelModules) => PanelModules) {
+function setup(
+  codes: unknown = ALL_CODES,
+  options: { modules?: (m: PanelModules) => PanelModules; failing?: string } = {},
+) {
   const test = createTestApp()
   const calls: Call[] = []
   const created: { name: PanelName; context: PanelContext }[] = []
-  const all = fakeModules(calls, created)
+  const all = recorded(calls, created, options.failing)
   test.service.answer(MENU, codes === networkError ? networkError : { code: 200, data: codes })
   test.service.answer(FORMULA, { code: 200, data: ['F-001', 7] })
-  const factory = createDataNewPageWith(modules ? modules(all) : all)
+  test.service.script({
+    [WATER_LINES]: { code: 200, data: [{ id: 1, line: '1号线' }] },
+    [WATER_GRADES]: {
+      code: 200,
+      data: {
+        pb: [
+          { strength: 'C25', value: ['PB-9'] },
+          { strength: 'C30', value: ['PB-1', '', null, 'PB-2'] },
+        ],
+        strength: [
+          { strength: 'C30', value: ['F-1'] },
+          { strength: 'C35', value: ['F-9'] },
+        ],
+      },
+    },
+  })
+  const factory = createDataNewPageWith(options.modules ? options.modules(all) : all)
   const page = openPage(test.app, 'pages/index/dataNew', factory, 'reLaunch')
-  const panel = (name: PanelName) => page.model.built.list.find((p) => p.name === name)!.model
-  const notify = (name: PanelName) => created.filter((c) => c.name === name).at(-1)!.context.notify
-  const callsOf = (name?: PanelName) => calls.filter((c) => !name || c[0] === name).map((c) => c.slice(1))
+  /** The panel's view state, for what the screen wrote into it. */
+  const panel = (name: PanelName) => page.model.panelOf(name)!.model.state as Record<string, unknown>
+  const notify = <N extends PanelName>(name: N) =>
+    created.filter((c) => c.name === name).at(-1)!.context.notify as PanelContext<N>['notify']
+  /** The loads the screen started (write-backs and reads left out), of one panel or of all. */
+  const callsOf = (name?: PanelName) =>
+    calls.filter((c) => (!name || c[0] === name) && c[1].endsWith('Func')).map((c) => c.slice(1))
   const clear = () => (calls.length = 0)
   return { ...test, ...page, calls, created, panel, notify, callsOf, clear }
 }
+
+/** The loads of a panel for a range, in the order the screen starts them. */
+const LOADS: { [N in PanelName]: (range: unknown[], custom: boolean) => Load<N>[] } = {
+  core: (a, custom) => [
+    ['getProductDataFunc', ...a],
+    ['getCostAnalysisDataFunc', ...a],
+    ...((custom
+      ? [
+          ['getCostAnalysisfenbuChartDataFunc', ...a],
+          ['getCostAnalysisTrendChartDataFunc', ...a],
+        ]
+      : [
+          ['getCostAnalysisTrendChartDataFunc', ...a],
+          ['getCostAnalysisfenbuChartDataFunc', ...a],
+        ]) as Load<'core'>[]),
+  ],
+  productionRatio: (a) => [['getProdanalysisFunc', ...a]],
+  productionCost: (a) => [['getCostDataFunc', ...a], ['getMaterialCostFunc', ...a], ['getPrimeCostFunc']],
+  concreteQuality: (a) => [
+    ['getFetchLastFunc', ...a],
+    ['getStandardDeviationFunc', ...a],
+    ['getStandardDeviationTrendFunc', ...a],
+  ],
+  meterialsQuality: (a) => [
+    ['getMaterialanalysisDataFunc', ...a],
+    ['getMaterialIndicatorsDataFunc', ...a],
+  ],
+  waterUsing: () => [['getProductionLineListFunc']],
+}
+const loads = (name: PanelName, type: number) => LOADS[name]([type], false)
 
 const settle = () => vi.runAllTimersAsync()
 const position = (m: ReturnType<typeof setup>['model'], name: PanelName) =>
@@ -96,7 +135,7 @@ describe('permission load', () => {
     expect(model.state.itemCurrentIndex).toBe(0)
     expect(model.state.dataType).toBe(7)
     expect(model.state.dataTypeName).toBe('2025-03-01 - 2025-03-12')
-    expect(callsOf()).toEqual(OPS.core.map((op) => [op, 7]))
+    expect(callsOf()).toEqual(loads('core', 7))
   })
 
   test.each([
@@ -143,13 +182,15 @@ describe('permission load', () => {
   })
 
   test('a panel whose folder is missing keeps its tab, with nothing behind it', async () => {
-    const { model, callsOf } = setup([200, 2004, 2005], (m) => ({ ...m, concreteQuality: undefined }))
+    const { model, callsOf } = setup([200, 2004, 2005], {
+      modules: (m) => ({ ...m, concreteQuality: undefined }),
+    })
     await settle()
     expect(model.state.navListTem.map((t) => t.label)).toEqual(['混凝土质量', '原材料质量'])
     expect(model.built.list.map((p) => p.name)).toEqual(['meterialsQuality'])
     expect(callsOf()).toEqual([])
     model.swiperChange(1)
-    expect(callsOf()).toEqual(OPS.meterialsQuality.map((op) => [op, 7]))
+    expect(callsOf()).toEqual(loads('meterialsQuality', 7))
   })
 
   test('every show rebuilds the panels; hide returns the swiper to its first page', async () => {
@@ -174,7 +215,7 @@ describe('permission load', () => {
     await settle()
     model.swiperChange(position(model, 'productionCost'))
     model.confirmDataSelected(3)
-    notify('productionCost').returnHere?.()
+    notify('productionCost').returnHere()
     model.onHide()
     clear()
     model.onShow()
@@ -198,7 +239,7 @@ describe('permission load', () => {
     await settle()
     model.swiperChange(position(model, 'productionCost'))
     model.confirmDataSelected(3)
-    notify('productionCost').returnHere?.()
+    notify('productionCost').returnHere()
     service.answer(MENU, { code: 200, data: [200, 2001, 2002] })
     model.onHide()
     model.onShow()
@@ -242,37 +283,7 @@ describe('permission load', () => {
 })
 
 describe('dispatch and ranges', () => {
-  const expected: Record<PanelName, (args: unknown[], custom: boolean) => unknown[][]> = {
-    core: (a, custom) => {
-      const [p, c, t, f] = OPS.core
-      return custom
-        ? [
-            [p, ...a],
-            [c, ...a],
-            [f, ...a],
-            [t, ...a],
-          ]
-        : [
-            [p, ...a],
-            [c, ...a],
-            [t, ...a],
-            [f, ...a],
-          ]
-    },
-    productionRatio: (a) => [['getProdanalysisFunc', ...a]],
-    productionCost: (a) => [['getCostDataFunc', ...a], ['getMaterialCostFunc', ...a], ['getPrimeCostFunc']],
-    concreteQuality: (a) => [
-      ['getFetchLastFunc', ...a],
-      ['getStandardDeviationFunc', ...a],
-      ['getStandardDeviationTrendFunc', ...a],
-    ],
-    meterialsQuality: (a) => [
-      ['getMaterialanalysisDataFunc', ...a],
-      ['getMaterialIndicatorsDataFunc', ...a],
-    ],
-    waterUsing: () => [['getProductionLineListFunc']],
-  }
-  const cases = (Object.keys(OPS) as PanelName[]).flatMap((name) =>
+  const cases = (Object.keys(LOADS) as PanelName[]).flatMap((name) =>
     [1, 2, 3, 4, 6, 7, 8, 9, 5].map((type) => [name, type] as const),
   )
 
@@ -286,7 +297,7 @@ describe('dispatch and ranges', () => {
     else model.confirmDataSelected(type)
     await settle()
     const args = type === 5 ? [5, '2025-02-01', '2025-02-10'] : [type]
-    expect(callsOf()).toEqual(expected[name](args, type === 5))
+    expect(callsOf()).toEqual(LOADS[name](args, type === 5))
     expect(model.state.showDatePopup).toBe(false)
   })
 
@@ -332,27 +343,24 @@ describe('dispatch and ranges', () => {
     expect(model.state.navListTem.map((t) => t.selected)).toEqual([false, false, false, false, true, false])
     expect(callsOf()).toEqual([])
     model.swiperChange(4)
-    expect(callsOf()).toEqual(OPS.meterialsQuality.map((op) => [op, 7]))
-    ;(panel('core').state as { unitType: string }).unitType = 'C40'
+    expect(callsOf()).toEqual(loads('meterialsQuality', 7))
+    ;(panel('core') as { unitType: string }).unitType = 'C40'
     model.swiperChange(0)
-    expect((panel('core').state as { unitType: string }).unitType).toBe('all')
+    expect((panel('core') as { unitType: string }).unitType).toBe('all')
     expect(
       [0, 1, 2, 3, 4, 5, 6].map((p) => (model.navIndexChange(undefined, p), model.state.scrollLeft)),
     ).toEqual([0, 30, 40, 50, 120, 200, 0])
   })
 
   test('a panel operation that throws is reported and the screen goes on', async () => {
-    const { model, app, callsOf, clear } = setup()
-    await settle()
+    const { model, app, callsOf, clear } = setup(ALL_CODES, { failing: 'getProductDataFunc' })
     const report = vi.spyOn(app.errors, 'report').mockImplementation(() => {})
-    const core = model.built.list[0].model as unknown as Record<string, unknown>
-    core.getProductDataFunc = () => {
-      throw new Error('boom')
-    }
+    await settle()
     clear()
     model.confirmDataSelected(2)
-    expect(report).toHaveBeenCalledTimes(1)
-    expect(callsOf().map((c) => c[0])).toEqual(OPS.core.slice(1))
+    expect(report).toHaveBeenCalledTimes(2)
+    expect(report).toHaveBeenLastCalledWith(expect.any(Error), 'data panel core getProductDataFunc')
+    expect(callsOf()).toEqual(loads('core', 2))
   })
 })
 
@@ -361,7 +369,7 @@ describe('pickers and popups', () => {
     const { model, notify, panel, callsOf, clear } = setup()
     await settle()
     clear()
-    notify('core').showUnit!()
+    notify('core').showUnit()
     expect(model.state.showUnit).toBe(true)
     expect(model.state.columns.map((c) => c.label)).toEqual([
       '所有',
@@ -376,7 +384,7 @@ describe('pickers and popups', () => {
       'C55',
     ])
     model.unitTypeConfirm(model.state.columns[6])
-    expect(panel('core').state).toMatchObject({ unitType: 'C40' })
+    expect(panel('core')).toMatchObject({ unitType: 'C40' })
     expect(model.state.showUnit).toBe(false)
     expect(callsOf()).toEqual([['getCostAnalysisTrendChartDataFunc', 7]])
   })
@@ -384,7 +392,7 @@ describe('pickers and popups', () => {
   test('concrete quality: grade picker without 所有, formula numbers reloaded, bianhao kept', async () => {
     const { model, notify, panel, callsOf, clear, service } = setup([200, 2004])
     await settle()
-    notify('concreteQuality').showBianhao!()
+    notify('concreteQuality').showBianhao()
     expect(model.state.bianhaoColumns).toEqual([
       { value: 'all', label: '所有' },
       { value: 'F-001', label: 'F-001' },
@@ -392,17 +400,17 @@ describe('pickers and popups', () => {
     ])
     clear()
     model.bianhaoConfirm(model.state.bianhaoColumns[2])
-    expect(panel('concreteQuality').state).toMatchObject({ bianhao: 7 })
+    expect(panel('concreteQuality')).toMatchObject({ bianhao: 7 })
     expect(callsOf()).toEqual([['getStandardDeviationTrendFunc', 7]])
 
-    notify('concreteQuality').showUnit!()
+    notify('concreteQuality').showUnit()
     expect(model.state.columns[0].label).toBe('C15')
     service.answer(FORMULA, { code: 200, data: ['F-100'] })
     clear()
     model.unitTypeConfirm({ value: 'C50', label: 'C50' })
     await settle()
     expect(service.requestsTo(FORMULA).at(-1)!.body).toMatchObject({ strength: 'C50' })
-    expect(panel('concreteQuality').state).toMatchObject({ unitType: 'C50', bianhao: 7 })
+    expect(panel('concreteQuality')).toMatchObject({ unitType: 'C50', bianhao: 7 })
     expect(callsOf()).toEqual([['getStandardDeviationTrendFunc', 7]])
 
     // A refusal keeps the options and does not reload the trend.
@@ -434,20 +442,20 @@ describe('pickers and popups', () => {
     const { model, notify, panel, callsOf, clear } = setup([200, 2005])
     await settle()
     clear()
-    notify('meterialsQuality').showZhibiao!()
+    notify('meterialsQuality').showZhibiao()
     expect(model.state.columns.map((c) => c.label)).toEqual(['石子', '砂子'])
     model.unitTypeConfirm(model.state.columns[1])
-    expect(panel('meterialsQuality').state).toMatchObject({ zhibiao: '砂子', zhibiaoIndex: 1 })
-    expect(callsOf()).toEqual(OPS.meterialsQuality.map((op) => [op, 7]))
+    expect(panel('meterialsQuality')).toMatchObject({ zhibiao: '砂子', zhibiaoIndex: 1 })
+    expect(callsOf()).toEqual(loads('meterialsQuality', 7))
 
     clear()
-    notify('meterialsQuality').showZhibiaoChart!()
+    notify('meterialsQuality').showZhibiaoChart()
     expect(model.state.show).toBe(true)
     model.changeZhibiaoChartValue('sandWaterContentIr1Avg', '视觉测得的含水率1')
-    expect(panel('meterialsQuality').state).not.toHaveProperty('zhibiaoChartValue')
+    expect(panel('meterialsQuality')).toMatchObject({ zhibiaoChartValue: 'cagWaterContentAvg' })
     model.showZhibiaoChartClose()
     model.showZhibiaoChartClose() // the popup's own close event after the button
-    expect(panel('meterialsQuality').state).toMatchObject({
+    expect(panel('meterialsQuality')).toMatchObject({
       zhibiaoChartValue: 'sandWaterContentIr1Avg',
       zhibiao_chart: '视觉测得的含水率1',
     })
@@ -457,11 +465,7 @@ describe('pickers and popups', () => {
     // A panel rebuilt at the next show starts on its own first indicator: the popup follows it.
     model.onShow()
     await settle()
-    Object.assign(panel('meterialsQuality').state, {
-      zhibiaoChartValue: 'cagWaterContentAvg',
-      zhibiao_chart: '含水率（大石子）',
-    })
-    notify('meterialsQuality').showZhibiaoChart!()
+    notify('meterialsQuality').showZhibiaoChart()
     expect(model.state).toMatchObject({
       zhibiaoChartValue: 'cagWaterContentAvg',
       zhibiao_chart: '含水率（大石子）',
@@ -488,11 +492,11 @@ describe('pickers and popups', () => {
     await settle()
     clear()
     const label = Object.values(fields)[0] as string
-    notify('waterUsing').showSelectPickerFunc!([{ value: 'x', label }], index)
+    notify('waterUsing').showSelectPickerFunc([{ value: 'x', label }], index)
     expect(model.state.pickerIndex).toBe(index)
     expect(model.state.showSelect).toBe(true)
     model.selectConfirm(model.state.selectColumns[0])
-    expect(panel('waterUsing').state).toMatchObject(fields)
+    expect(panel('waterUsing')).toMatchObject(fields)
     expect(model.state.showSelect).toBe(false)
     expect(callsOf()).toEqual([[op]])
   })
@@ -500,22 +504,21 @@ describe('pickers and popups', () => {
   test('bare texts as options are shown and handed back as labels', async () => {
     const { model, notify, panel } = setup([200, 2006])
     await settle()
-    notify('waterUsing').showSelectPickerFunc!(['所有', '1号线'] as never, 1)
+    notify('waterUsing').showSelectPickerFunc(['所有', '1号线'] as never, 1)
     expect(model.state.selectColumns).toEqual([
       { value: '所有', label: '所有' },
       { value: '1号线', label: '1号线' },
     ])
     model.selectConfirm(model.state.selectColumns[1])
-    expect(panel('waterUsing').state).toMatchObject({ selectValue1: '1号线' })
+    expect(panel('waterUsing')).toMatchObject({ selectValue1: '1号线' })
   })
 
   test('a grade that is not in the answer changes only the grade', async () => {
     const { model, notify, panel } = setup([200, 2006])
     await settle()
-    notify('waterUsing').showSelectPickerFunc!([{ value: 'C60', label: 'C60' }], 2)
+    notify('waterUsing').showSelectPickerFunc([{ value: 'C60', label: 'C60' }], 2)
     model.selectConfirm(model.state.selectColumns[0])
-    expect(panel('waterUsing').state).toMatchObject({ selectValue2: 'C60' })
-    expect(panel('waterUsing').state).not.toHaveProperty('selectValue3List')
+    expect(panel('waterUsing')).toMatchObject({ selectValue2: 'C60', selectValue3List: ['所有', 'PB-9'] })
   })
 
   test.each([
@@ -525,10 +528,10 @@ describe('pickers and popups', () => {
     const { model, notify, panel, callsOf, clear } = setup([200, 2006])
     await settle()
     clear()
-    notify('waterUsing').showCalendar!(index)
+    notify('waterUsing').showCalendar(index)
     expect(model.state.showCalendar).toBe(true)
     model.calendarConfirm([new Date(2025, 1, 3), new Date(2025, 1, 4), new Date(2025, 1, 9)])
-    expect(panel('waterUsing').state).toMatchObject({ [field]: ['2025-02-03', '2025-02-09'] })
+    expect(panel('waterUsing')).toMatchObject({ [field]: ['2025-02-03', '2025-02-09'] })
     expect(model.state.showCalendar).toBe(false)
     expect(callsOf()).toEqual([[op]])
   })
@@ -536,13 +539,13 @@ describe('pickers and popups', () => {
   test('cost data popup and tips popup', async () => {
     const { model, notify } = setup()
     await settle()
-    notify('core').showCostDataFunc!([{ strength: 'C30' }])
+    notify('core').showCostDataFunc([{ strength: 'C30' }])
     expect(model.state.showCostData && model.state.show).toBe(true)
     expect(model.state.strengthPriceVOS).toEqual([{ strength: 'C30' }])
     model.closeCostData()
     expect(model.state.show).toBe(false)
 
-    const tips = notify('productionRatio').showTips!
+    const tips = notify('productionRatio').showTips as (key: string) => void
     tips('pan')
     expect(model.state.tipsContent).toBe('筛选时间范围内总生产盘数')
     tips('che')

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PanelContext } from '../contract'
+import type { CoreOperations, PanelContext } from '../contract'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { createProductionTrendsChartOption, createUnitCostChartOption } from '@/static/chartsOptions'
 import { numberToCurrencyNo, toFixedRound } from '@/utils/format'
@@ -21,7 +21,7 @@ const placeholderRows = (): CostRow[] =>
 /** A figure with two decimals and thousands separators ("-" never: a missing figure is 0). */
 export const figure = (value: unknown): string => String(numberToCurrencyNo(toFixedRound(num(value), 2)))
 
-export function createCorePanel({ app, behaviour, host, notify }: PanelContext) {
+export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'core'>) {
   const state = reactive({
     totalCostSaving: 0 as number,
     avgCostReduction: 0 as number,
@@ -150,13 +150,20 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext) 
     state.showCostChart3 = true
   }
 
-  return {
-    state,
-    behaviour,
+  const operations: CoreOperations = {
     getProductDataFunc,
     getCostAnalysisDataFunc,
     getCostAnalysisTrendChartDataFunc,
     getCostAnalysisfenbuChartDataFunc,
+    setUnitType(grade) {
+      state.unitType = grade
+    },
+  }
+
+  return {
+    state,
+    behaviour,
+    operations,
     /** The trend chart view is ready: draw the latest series. */
     trendChartReady(chart: ChartViewHandle) {
       chart.setOption(createProductionTrendsChartOption(state.dates, state.before, state.after, '10%', '10%'))
@@ -165,11 +172,11 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext) 
       chart.setOption(createUnitCostChartOption(state.xValueCost1, state.dataCost1, state.data1Cost1))
     },
     showUnit() {
-      notify.showUnit?.()
+      notify.showUnit()
     },
     showCostData() {
       if (state.strengthPriceVOS.length === 0) return app.helper.showToast('暂无数据')
-      notify.showCostDataFunc?.(state.strengthPriceVOS)
+      notify.showCostDataFunc(state.strengthPriceVOS)
     },
     closeBanner() {
       state.bannerClosed = true

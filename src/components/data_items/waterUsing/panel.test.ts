@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { drawn, holdNextAnswer, panelContext, seriesData, type RecordedRequest } from '../shared/testing'
-import { batchLabel, createWaterUsingPanel, waterSeries } from './waterUsing.panel'
+import { batchLabel, createWaterUsingPanel, waterSeries } from './panel'
 
 const LINES = 'GET /api/kwesta/productionLine'
 const GRADES = 'GET /api/kwesta/dataProdYsl/strength'
@@ -56,7 +56,7 @@ function setup() {
 }
 
 async function start(panel: ReturnType<typeof setup>['panel']) {
-  await panel.getProductionLineListFunc()
+  await panel.operations.getProductionLineListFunc()
   await vi.runAllTimersAsync()
 }
 
@@ -120,7 +120,7 @@ describe('start: lines, grades, both charts', () => {
 
   test('both charts show as loading from the start of the chain', async () => {
     const { panel } = setup()
-    const started = panel.getProductionLineListFunc()
+    const started = panel.operations.getProductionLineListFunc()
     expect(panel.state).toMatchObject({ chart1Loading: true, chart2Loading: true, showChart1: false })
     await started
     await vi.runAllTimersAsync()
@@ -169,7 +169,7 @@ describe('write-back then reload', () => {
     const { service, panel } = setup()
     await start(panel)
     Object.assign(panel.state, written)
-    await panel.getDataProdYslProdChartsFunc()
+    await panel.operations.getDataProdYslProdChartsFunc()
     expect(service.requestsTo(PROD).at(-1)!.query).toMatchObject(expected)
     expect(service.requestsTo(STRENGTH)).toHaveLength(1)
   })
@@ -190,7 +190,7 @@ describe('write-back then reload', () => {
     const { service, panel } = setup()
     await start(panel)
     Object.assign(panel.state, written)
-    await panel.getDataProdYslStrengthChartsFunc()
+    await panel.operations.getDataProdYslStrengthChartsFunc()
     const query = service.requestsTo(STRENGTH).at(-1)!.query
     expect(query).toMatchObject(expected)
     if (!('selectValue4' in written)) expect(query).not.toHaveProperty('productionLineId')
@@ -234,7 +234,7 @@ describe('series', () => {
     const { service, platform, panel } = setup()
     await start(panel)
     service.answer(PROD, { code: 500, msg: 'down' })
-    await panel.getDataProdYslProdChartsFunc()
+    await panel.operations.getDataProdYslProdChartsFunc()
     expect(panel.state).toMatchObject({ showChart1: false, showChart2: true, chart1Loading: false })
     expect(platform.feedback.toasts()).toEqual([])
   })
@@ -248,9 +248,9 @@ describe('series', () => {
         request.query.beginTime === '2025-03-12' ? [{ ...BATCH, sjYsl: 1 }, BATCH] : [{ ...BATCH, sjYsl: 2 }],
     }))
     const release = holdNextAnswer(app.api, 'getDataProdYslProdCharts')
-    void panel.getDataProdYslProdChartsFunc()
+    void panel.operations.getDataProdYslProdChartsFunc()
     panel.state.customerDateValue1 = ['2025-03-02', '2025-03-02']
-    await panel.getDataProdYslProdChartsFunc()
+    await panel.operations.getDataProdYslProdChartsFunc()
     release()
     await vi.runAllTimersAsync()
     expect(panel.state.chartData1.data2).toEqual([2])
@@ -262,7 +262,7 @@ test('the selectors hand the screen their options and numbers', async () => {
   await start(panel)
   panel.showCalendar(2)
   expect(notify.showCalendar).toHaveBeenCalledWith(2)
-  for (const index of [1, 2, 3, 4, 5, 6]) panel.showSelectPickerFunc(index)
+  for (const index of [1, 2, 3, 4, 5, 6] as const) panel.showSelectPickerFunc(index)
   const options = notify.showSelectPickerFunc.mock.calls.map(([list, n]) => [
     n,
     list.map((o: { label: string }) => o.label),

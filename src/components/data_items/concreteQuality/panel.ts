@@ -7,7 +7,7 @@ import {
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
 import type { StrengthStandardDeviation } from '@/types'
-import type { PanelContext } from '../contract'
+import type { ConcreteQualityOperations, FormulaId, PanelContext } from '../contract'
 import { asList, asReceived, field, figure, localeNumber, seriesValue } from '../shared/readers'
 
 /** A formula number of "all" asks for every formula of the grade. */
@@ -18,13 +18,18 @@ export const ALL_FORMULAS = 'all'
  * and after optimisation, and the deviation trend of one grade and one formula number. The data
  * screen writes `unitType` and `bianhao` and calls the loaders with its range.
  */
-export function createConcreteQualityPanel({ app, behaviour, host, notify }: PanelContext) {
+export function createConcreteQualityPanel({
+  app,
+  behaviour,
+  host,
+  notify,
+}: PanelContext<'concreteQuality'>) {
   const state = reactive({
     standardDeviation: 0,
     workStandardDeviation: 0,
     checkTimes: 0,
     unitType: 'C30',
-    bianhao: ALL_FORMULAS,
+    bianhao: ALL_FORMULAS as FormulaId,
     combinedValues: [] as string[],
     biaozhunData1: [] as SeriesValue[],
     biaozhunData: [] as SeriesValue[],
@@ -105,7 +110,7 @@ export function createConcreteQualityPanel({ app, behaviour, host, notify }: Pan
       'trend',
       app.api.getStandardDeviationTrend({
         ...range,
-        formulaid: state.bianhao === ALL_FORMULAS ? '' : state.bianhao,
+        formulaid: state.bianhao === ALL_FORMULAS ? '' : String(state.bianhao),
         strength: state.unitType,
       }),
     )
@@ -128,19 +133,30 @@ export function createConcreteQualityPanel({ app, behaviour, host, notify }: Pan
     workStandardDeviation: localeNumber(state.workStandardDeviation),
     checkTimes: localeNumber(state.checkTimes),
     standardDev: toFixedRound(state.standardDev, 1) || '-',
-    bianhao: state.bianhao === ALL_FORMULAS ? '所有' : state.bianhao,
+    bianhao: state.bianhao === ALL_FORMULAS ? '所有' : String(state.bianhao),
   }))
+
+  const operations: ConcreteQualityOperations = {
+    getFetchLastFunc,
+    getStandardDeviationFunc,
+    getStandardDeviationTrendFunc,
+    setUnitType(grade) {
+      state.unitType = grade
+    },
+    unitType: () => state.unitType,
+    setBianhao(id) {
+      state.bianhao = id
+    },
+  }
 
   return {
     state,
     display,
-    getFetchLastFunc,
-    getStandardDeviationFunc,
-    getStandardDeviationTrendFunc,
+    operations,
     /** The grade selector was tapped: the screen opens its grade picker without "所有". */
-    showUnit: () => notify.showUnit?.(),
+    showUnit: () => notify.showUnit(),
     /** The formula-number selector was tapped: the screen opens its formula-number picker. */
-    showBianhao: () => notify.showBianhao?.(),
+    showBianhao: () => notify.showBianhao(),
     biaozhunChartReady(chart: ChartViewHandle): void {
       chart.setOption(
         createBiaohaoChartOption(

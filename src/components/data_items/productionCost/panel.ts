@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PanelContext } from '../contract'
+import type { PanelContext, ProductionCostOperations } from '../contract'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import type { Slice } from '@/static/chartsOptions'
 import {
@@ -47,7 +47,7 @@ export const DATE_PRICE_PAGE = 'pages/datePrice/index'
 /** The cost trend's dates: the calendar day followed by a fixed midnight in the service's form. */
 const withMidnight = (date: string) => (date ? date + 'T00:00:00.00Z' : '')
 
-export function createProductionCostPanel({ app, behaviour, host, notify }: PanelContext) {
+export function createProductionCostPanel({ app, behaviour, host, notify }: PanelContext<'productionCost'>) {
   const state = reactive({
     totalCost: 0 as number,
     materialCostListOne: placeholdersOne(),
@@ -145,12 +145,12 @@ export function createProductionCostPanel({ app, behaviour, host, notify }: Pane
     state.showCailiaoChart3 = true
   }
 
+  const operations: ProductionCostOperations = { getCostDataFunc, getMaterialCostFunc, getPrimeCostFunc }
+
   return {
     state,
     behaviour,
-    getCostDataFunc,
-    getMaterialCostFunc,
-    getPrimeCostFunc,
+    operations,
     materialChartReady(chart: ChartViewHandle) {
       chart.setOption(createMaterialCostChartOption(state.defaultData, state.totalWeight))
     },
@@ -161,7 +161,7 @@ export function createProductionCostPanel({ app, behaviour, host, notify }: Pane
       chart.setOption(createTrendChartOption(state.init5xValue, state.init5data, state.init5data2))
     },
     openDatePrice() {
-      notify.returnHere?.()
+      notify.returnHere()
       app.helper.navigateTo(DATE_PRICE_PAGE)
     },
   }

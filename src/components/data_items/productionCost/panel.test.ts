@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createProductionCostPanel, grouped2, two, wholeYuan } from './model'
+import { createProductionCostPanel, grouped2, two, wholeYuan } from './panel'
 import { drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError } from '@/platform/memory/scripted'
 
@@ -35,9 +35,9 @@ test.each([
   'range %j: material %s to %s, trend at midnight',
   async (range, b, e) => {
     const { service, panel } = setup()
-    void panel.getCostDataFunc(...range)
-    void panel.getMaterialCostFunc(...range)
-    void panel.getPrimeCostFunc()
+    void panel.operations.getCostDataFunc(...range)
+    void panel.operations.getMaterialCostFunc(...range)
+    void panel.operations.getPrimeCostFunc()
     await settle()
     const hms = (d: string) => (d ? d + 'T00:00:00.00Z' : '')
     expect(service.requestsTo(MATERIAL)[0].body).toEqual({ beginTime: b, endTime: e })
@@ -56,7 +56,7 @@ describe('material consumption and cost', () => {
         strengthmaterialWeightDTOs: [material('石子', 1, 300, 50000), material('水泥', 2, 100, 12345)],
       },
     })
-    await panel.getMaterialCostFunc(7)
+    await panel.operations.getMaterialCostFunc(7)
     await settle()
     expect(panel.state.materialCostListOne.map((r) => [r.materialName, two(r.percent)])).toEqual([
       ['石子', '75.00'],
@@ -82,12 +82,12 @@ describe('material consumption and cost', () => {
         strengthmaterialWeightDTOs: [material('石子', 1, 0), material('水', 7, null)],
       },
     })
-    await panel.getMaterialCostFunc(7)
+    await panel.operations.getMaterialCostFunc(7)
     await settle()
     expect(panel.state.materialCostListOne.map((r) => two(r.percent))).toEqual(['0.00', '0.00'])
     expect(panel.state.totalWeight).toBe('0.00')
     service.answer(MATERIAL, { code: 200, data: { strengthmaterialWeightDTOs: [material('砂', 4, 5)] } })
-    await panel.getMaterialCostFunc(7)
+    await panel.operations.getMaterialCostFunc(7)
     await settle()
     expect(panel.state.materialCostListOne).toHaveLength(1)
     expect(panel.state.materialCostListOther).toHaveLength(0)
@@ -96,10 +96,10 @@ describe('material consumption and cost', () => {
   test('a refusal shows its msg, puts the placeholders back and leaves the rings removed', async () => {
     const { service, panel, platform } = setup()
     service.answer(MATERIAL, { code: 200, data: { strengthmaterialWeightDTOs: [material('石子', 1, 5)] } })
-    await panel.getMaterialCostFunc(7)
+    await panel.operations.getMaterialCostFunc(7)
     await settle()
     service.answer(MATERIAL, { code: 500, msg: '查询失败' })
-    await panel.getMaterialCostFunc(7)
+    await panel.operations.getMaterialCostFunc(7)
     await settle()
     expect(platform.feedback.toasts()).toEqual(['查询失败'])
     expect(panel.state.materialCostListOne.map((r) => r.materialName)).toEqual(['石头', '水泥'])
@@ -127,7 +127,7 @@ test('the cost trend is charted oldest first, in 万 with two decimals', async (
       ],
     },
   })
-  await panel.getCostDataFunc(3)
+  await panel.operations.getCostDataFunc(3)
   await settle()
   expect(panel.state.init5xValue).toEqual(['2025-03-01', '2025-03-02', '2025-03-03'])
   expect(panel.state.init5data2).toEqual(['1.00', '2.00', '3.00'])
@@ -149,11 +149,11 @@ test('a new range starts the trend total and the cost rows from nothing', async 
     code: 200,
     data: { totalCost: 1, strengthmaterialWeightDTOs: [material('石子', 1, 5)] },
   })
-  await panel.getCostDataFunc(7)
-  await panel.getMaterialCostFunc(7)
+  await panel.operations.getCostDataFunc(7)
+  await panel.operations.getMaterialCostFunc(7)
   service.answer(TREND, networkError)
   service.answer(MATERIAL, networkError)
-  const loads = [panel.getCostDataFunc(3), panel.getMaterialCostFunc(3)]
+  const loads = [panel.operations.getCostDataFunc(3), panel.operations.getMaterialCostFunc(3)]
   const s = panel.state
   const shown = () => [s.trendTotal, s.init5xValue.length, s.costList.length, s.totalMaterialCost]
   expect(shown()).toEqual([0, 0, 0, ''])
@@ -169,7 +169,7 @@ test.each([
 ])('total cost %o reads %s', async (answer, text, toasts) => {
   const { service, panel, platform } = setup()
   service.answer(PRIME, answer)
-  await panel.getPrimeCostFunc()
+  await panel.operations.getPrimeCostFunc()
   await settle()
   expect(wholeYuan(panel.state.totalCost)).toBe(text)
   expect(platform.feedback.toasts()).toEqual(toasts)

@@ -5,7 +5,7 @@ import {
 } from '@/static/chartsOptions'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import type { ProductionLine, WaterUsageGrades } from '@/types'
-import type { PanelContext, PickerOption } from '../contract'
+import type { PanelContext, PickerOption, WaterSelection, WaterUsingOperations } from '../contract'
 import { asList, field, numberOf } from '../shared/readers'
 
 /** The selection of every line, mix number or formula number. */
@@ -72,7 +72,7 @@ function gradesOf(list: unknown[]): string[] {
  * production dimension and a strength dimension. It keeps its own two ranges; the data screen
  * writes the select picker's and the calendar's choices back and reloads one chart.
  */
-export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelContext) {
+export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelContext<'waterUsing'>) {
   // The panel's own initial dates carry a trailing blank; every request trims them.
   const today = (behaviour.formatToISOString(new Date()) ?? '') + ' '
   const state = reactive({
@@ -237,16 +237,32 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
 
   const plainSeries = (series: WaterSeries) => toRaw(series)
 
-  return {
-    state,
+  const operations: WaterUsingOperations = {
     getProductionLineListFunc,
     getDataProdYslProdChartsFunc,
     getDataProdYslStrengthChartsFunc,
+    setSelectValue(index, label) {
+      state[`selectValue${index}`] = label
+    },
+    setNumbers(index, numbers) {
+      state[`selectValue${index}List`] = numbers
+      state[`selectValue${index}`] = ALL
+    },
+    grades: () => state.originProdYslList,
+    setRange(index, dates) {
+      state[`customerDateValue${index}`] = dates
+    },
+    range: (index) => state[`customerDateValue${index}`],
+  }
+
+  return {
+    state,
+    operations,
     selectOptions,
     /** A date row was tapped: the screen opens its calendar for range 1 or 2. */
-    showCalendar: (index: 1 | 2) => notify.showCalendar?.(index),
+    showCalendar: (index: 1 | 2) => notify.showCalendar(index),
     /** A selector was tapped: the screen opens its select picker with that selector's options. */
-    showSelectPickerFunc: (index: number) => notify.showSelectPickerFunc?.(selectOptions(index), index),
+    showSelectPickerFunc: (index: WaterSelection) => notify.showSelectPickerFunc(selectOptions(index), index),
     chart1Ready(chart: ChartViewHandle): void {
       const s = plainSeries(state.chartData1)
       chart.setOption(

@@ -1,7 +1,7 @@
 import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { drawn, holdNextAnswer, panelContext, type RecordedRequest } from '../shared/testing'
-import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './meterialsQuality.panel'
+import { createMeterialsQualityPanel, fillIndicatorCards, materialRows } from './panel'
 
 const ANALYSIS = 'POST /api/kwesta/concretequalityanalysis/materialanalysis'
 const INDICATORS = 'POST /api/kwesta/concretequalityanalysis/materialanalysis/materialIndicators'
@@ -32,8 +32,8 @@ test.each([
   [9, [], '2025-01-01', '2025-03-12'],
 ] as const)('range type %i %j sends %s to %s in both requests', async (type, custom, beginTime, endTime) => {
   const { service, panel } = setup()
-  await panel.getMaterialanalysisDataFunc(type, ...custom)
-  await panel.getMaterialIndicatorsDataFunc(type, ...custom)
+  await panel.operations.getMaterialanalysisDataFunc(type, ...custom)
+  await panel.operations.getMaterialIndicatorsDataFunc(type, ...custom)
   expect(service.requestsTo(ANALYSIS)[0].body).toEqual({ beginTime, endTime })
   expect(service.requestsTo(INDICATORS)[0].body).toEqual({ beginTime, endTime })
 })
@@ -119,11 +119,11 @@ describe('indicator cards', () => {
   test('the kind the screen writes picks the card set at the next load', async () => {
     const { service, panel } = setup()
     service.answer(ANALYSIS, { code: 200, data: { maxiMinDeviceData: { maxWaterContentIr1: 9.46 } } })
-    await panel.getMaterialanalysisDataFunc(7)
+    await panel.operations.getMaterialanalysisDataFunc(7)
     expect(panel.state.analysisList.map((c) => c.label)).toEqual(['含水率(大石子)', '含水率(瓜子石)'])
     panel.state.zhibiao = '砂子'
     panel.state.zhibiaoIndex = 1
-    await panel.getMaterialanalysisDataFunc(7)
+    await panel.operations.getMaterialanalysisDataFunc(7)
     expect(shown(panel.state.analysisList)[0]).toEqual(['含水率1(视觉)', '9', '-'])
   })
 })
@@ -143,7 +143,7 @@ describe('counts and detection share', () => {
         ],
       },
     })
-    await panel.getMaterialanalysisDataFunc(7)
+    await panel.operations.getMaterialanalysisDataFunc(7)
     const { total, totalbyPeople, totalbyDevice, rows } = panel.display.value
     expect([total, totalbyPeople, totalbyDevice]).toEqual(['12,345', '148', '0'])
     expect(rows.map((r) => [r.name, r.tonnes, r.share])).toEqual([
@@ -175,9 +175,9 @@ describe('counts and detection share', () => {
   ])('%s: counts, cards and rows of the range before never stay', async (_l, failure) => {
     const { service, panel } = setup()
     service.answer(ANALYSIS, { code: 200, data: { total: 9, maxiMinDeviceData: { maxWaterContent: 2 } } })
-    await panel.getMaterialanalysisDataFunc(7)
+    await panel.operations.getMaterialanalysisDataFunc(7)
     service.answer(ANALYSIS, failure)
-    const loading = panel.getMaterialanalysisDataFunc(3)
+    const loading = panel.operations.getMaterialanalysisDataFunc(3)
     const fallbacks = { total: 0, totalbyPeople: 0, totalbyDevice: 0, showProductionChart: false }
     expect(panel.state).toMatchObject({ ...fallbacks, analysisLoading: true })
     await loading
@@ -198,11 +198,11 @@ describe('indicator trend', () => {
   test('the indicator the screen writes back is charted, values unchanged', async () => {
     const { service, panel } = setup()
     service.answer(INDICATORS, { code: 200, data: days })
-    await panel.getMaterialIndicatorsDataFunc(7)
+    await panel.operations.getMaterialIndicatorsDataFunc(7)
     expect(panel.state).toMatchObject({ xValue: ['2025-03-01', '2025-03-02'], data: [0.98, 1.1] })
     panel.state.zhibiaoChartValue = 'sandWaterContentIr1Avg'
     panel.state.zhibiao_chart = '视觉测得的含水率1'
-    await panel.getMaterialIndicatorsDataFunc(7)
+    await panel.operations.getMaterialIndicatorsDataFunc(7)
     expect(panel.state.data).toEqual([5.5, null])
     const option = drawn(panel.zhibiaoChartReady)
     expect((option.series as Array<{ name: string; data: unknown[] }>)[0]).toMatchObject({
@@ -219,8 +219,8 @@ describe('indicator trend', () => {
       data: (request.body as { beginTime: string }).beginTime === '2025-01-01' ? days : [days[1]],
     }))
     const release = holdNextAnswer(app.api, 'getMaterialIndicatorsData')
-    void panel.getMaterialIndicatorsDataFunc(9)
-    await panel.getMaterialIndicatorsDataFunc(7)
+    void panel.operations.getMaterialIndicatorsDataFunc(9)
+    await panel.operations.getMaterialIndicatorsDataFunc(7)
     release()
     await vi.runAllTimersAsync()
     expect(panel.state).toMatchObject({ xValue: ['2025-03-02'], showZhibiaoChart2: true })

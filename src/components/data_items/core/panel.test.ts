@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createCorePanel, figure } from './model'
+import { createCorePanel, figure } from './panel'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError, noAnswer } from '@/platform/memory/scripted'
 
@@ -19,10 +19,10 @@ function setup() {
   const t = panelContext(notify)
   const panel = createCorePanel(t.context)
   const loadAll = (...range: [number, string?, string?]) => {
-    void panel.getProductDataFunc(...range)
-    void panel.getCostAnalysisDataFunc(...range)
-    void panel.getCostAnalysisTrendChartDataFunc(...range)
-    void panel.getCostAnalysisfenbuChartDataFunc(...range)
+    void panel.operations.getProductDataFunc(...range)
+    void panel.operations.getCostAnalysisDataFunc(...range)
+    void panel.operations.getCostAnalysisTrendChartDataFunc(...range)
+    void panel.operations.getCostAnalysisfenbuChartDataFunc(...range)
   }
   return { ...t, panel, notify, loadAll }
 }
@@ -71,7 +71,7 @@ describe('reshaping', () => {
     expect(panel.state.costList.map((r) => [r.label, r.value, r.value2])).toEqual(
       Array(4).fill(['-', '-', 0]),
     )
-    await panel.getProductDataFunc(7)
+    await panel.operations.getProductDataFunc(7)
     await settle()
     expect(panel.state.paCost).toBe('12.3')
     expect(panel.state.costList.map((r) => [r.label, r.value, r.value2])).toEqual([
@@ -90,7 +90,7 @@ describe('reshaping', () => {
   ])('leading grades with %s stay reset and never throw', async (_l, answer) => {
     const { service, panel } = setup()
     service.answer(PROD, answer)
-    await panel.getProductDataFunc(3)
+    await panel.operations.getProductDataFunc(3)
     await settle()
     expect(panel.state.strengthPriceVOS).toEqual([])
     expect(panel.state.costList.every((r) => r.label === '-')).toBe(true)
@@ -107,7 +107,7 @@ describe('reshaping', () => {
         totalCost: 1234567.8,
       },
     })
-    await panel.getCostAnalysisDataFunc(7)
+    await panel.operations.getCostAnalysisDataFunc(7)
     await settle()
     expect(figure(panel.state.totalCostSaving)).toBe('1,234,567.89')
     expect(figure(panel.state.totalCost / 10000)).toBe('123.46')
@@ -124,7 +124,7 @@ describe('reshaping', () => {
       },
     })
     panel.state.unitType = 'C40'
-    await panel.getCostAnalysisTrendChartDataFunc(7)
+    await panel.operations.getCostAnalysisTrendChartDataFunc(7)
     await settle()
     expect(service.requestsTo(TREND)[0].query).toEqual({ strength: 'C40' })
     expect(panel.state.showCostChart2).toBe(true)
@@ -132,7 +132,7 @@ describe('reshaping', () => {
     expect(option.xAxis).toMatchObject({ data: ['03-02'] })
     expect((option.grid as { left: string }).left).toBe('10%')
     panel.state.unitType = 'C55'
-    await panel.getCostAnalysisTrendChartDataFunc(7)
+    await panel.operations.getCostAnalysisTrendChartDataFunc(7)
     await settle()
     expect(panel.state.showCostChart2).toBe(false)
     expect(panel.state.dates).toEqual([])
@@ -147,7 +147,7 @@ describe('reshaping', () => {
         { strength: 'C35', before: null, after: '370' },
       ],
     })
-    await panel.getCostAnalysisfenbuChartDataFunc(1)
+    await panel.operations.getCostAnalysisfenbuChartDataFunc(1)
     await settle()
     expect([panel.state.xValueCost1, panel.state.dataCost1, panel.state.data1Cost1]).toEqual([
       ['C30', 'C35'],
@@ -156,7 +156,7 @@ describe('reshaping', () => {
     ])
     expect(panel.state.showCostChart3).toBe(true)
     service.answer(HIST, { code: 500, msg: 'x' })
-    await panel.getCostAnalysisfenbuChartDataFunc(1)
+    await panel.operations.getCostAnalysisfenbuChartDataFunc(1)
     await settle()
     expect(panel.state.showCostChart3).toBe(false)
   })
@@ -166,8 +166,8 @@ test('a late answer for an old range never overwrites the newer one', async () =
   const { app, panel } = setup()
   const late = deferredAnswers<unknown>()
   app.api.getCostAnalysisData = late.fn as never
-  void panel.getCostAnalysisDataFunc(1)
-  void panel.getCostAnalysisDataFunc(2)
+  void panel.operations.getCostAnalysisDataFunc(1)
+  void panel.operations.getCostAnalysisDataFunc(2)
   late.answer(1, { code: 200, data: { totalCost: 2 } })
   await settle()
   late.answer(0, { code: 200, data: { totalCost: 1 } })
@@ -182,7 +182,7 @@ test('the cost block: "暂无数据" while empty, else the rows go to the screen
   expect(notify.showCostDataFunc).not.toHaveBeenCalled()
   const rows = [{ strength: 'C30', averagePrice: 1, floatValue: 0, paCost: 0 }]
   service.answer(PROD, { code: 200, data: { paCost: 1, strengthPriceVOS: rows } })
-  await panel.getProductDataFunc(7)
+  await panel.operations.getProductDataFunc(7)
   await settle()
   panel.showCostData()
   expect(notify.showCostDataFunc).toHaveBeenCalledWith(rows)
@@ -225,8 +225,8 @@ describe('a new range never shows the figures of the range before', () => {
       expect(figures(panel)).toMatchObject({ cost: [9, 8, 7, 60000, 5], grades: ['C30', '-', '-', '-'] })
 
       service.script({ [PROD]: failure, [COST]: failure })
-      void panel.getProductDataFunc(3)
-      void panel.getCostAnalysisDataFunc(3)
+      void panel.operations.getProductDataFunc(3)
+      void panel.operations.getCostAnalysisDataFunc(3)
       // While the new range is asked for, its figures are the fallbacks under a loading state.
       expect(figures(panel)).toEqual({ ...fallbacks, loading: [true, true] })
       await wait()
@@ -239,9 +239,9 @@ describe('a new range never shows the figures of the range before', () => {
   test('a refusal leaves the fallbacks too', async () => {
     const { service, panel } = setup()
     service.script(answered)
-    await panel.getCostAnalysisDataFunc(7)
+    await panel.operations.getCostAnalysisDataFunc(7)
     service.answer(COST, { code: 500, msg: 'x' })
-    await panel.getCostAnalysisDataFunc(2)
+    await panel.operations.getCostAnalysisDataFunc(2)
     expect(figures(panel).cost).toEqual([0, 0, 0, 0, 0])
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PanelContext } from '../contract'
+import type { PanelContext, ProductionRatioOperations } from '../contract'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import type { Slice } from '@/static/chartsOptions'
 import {
@@ -16,7 +16,12 @@ export const HISTORY_START = '2024-07-15'
 export const localeNumber = (value: unknown): string =>
   num(value).toLocaleString('zh-CN', { maximumFractionDigits: 3 })
 
-export function createProductionRatioPanel({ app, behaviour, host, notify }: PanelContext) {
+export function createProductionRatioPanel({
+  app,
+  behaviour,
+  host,
+  notify,
+}: PanelContext<'productionRatio'>) {
   const state = reactive({
     totalPQuality: 0 as number,
     prodpannum: 0 as number,
@@ -63,10 +68,12 @@ export function createProductionRatioPanel({ app, behaviour, host, notify }: Pan
     state.showInit2 = true
   }
 
+  const operations: ProductionRatioOperations = { getProdanalysisFunc }
+
   return {
     state,
     behaviour,
-    getProdanalysisFunc,
+    operations,
     shareChartReady(chart: ChartViewHandle) {
       chart.setOption(
         createProductionPercentageChartOption(
@@ -81,7 +88,7 @@ export function createProductionRatioPanel({ app, behaviour, host, notify }: Pan
       )
     },
     showTips(key: 'pan' | 'che') {
-      notify.showTips?.(key)
+      notify.showTips(key)
     },
   }
 }

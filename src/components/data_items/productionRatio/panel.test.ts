@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { createProductionRatioPanel, localeNumber } from './model'
+import { createProductionRatioPanel, localeNumber } from './panel'
 import { deferredAnswers, drawnOption as drawn, panelContext } from '../shared/testing'
 import { networkError } from '@/platform/memory/scripted'
 
@@ -29,7 +29,7 @@ test.each([
   'range %j asks %s to %s',
   async (range, beginTime, endTime) => {
     const { service, panel } = setup()
-    await panel.getProdanalysisFunc(...range)
+    await panel.operations.getProdanalysisFunc(...range)
     await settle()
     expect(service.requestsTo(ROUTE)[0].body).toEqual({ beginTime, endTime })
   },
@@ -50,7 +50,7 @@ test('figures, share rows and trend from the answer; the ring centre rounds the 
       productionTrends: [{ prodtime: '2025-03-01T00:00:00', totalPQuality: 5 }],
     },
   })
-  await panel.getProdanalysisFunc(7)
+  await panel.operations.getProdanalysisFunc(7)
   await settle()
   expect(localeNumber(panel.state.totalPQuality)).toBe('12,345.678')
   expect(panel.state.prodpannum).toBe(0)
@@ -73,7 +73,7 @@ test.each([
 ])('%s never throws; the charts follow the code', async (_l, answer, shown) => {
   const { service, panel } = setup()
   service.answer(ROUTE, answer)
-  await panel.getProdanalysisFunc(3)
+  await panel.operations.getProdanalysisFunc(3)
   await settle()
   expect(panel.state.showInit1).toBe(shown)
   expect(panel.state.totalPQuality).toBe(0)
@@ -89,9 +89,9 @@ test.each([
     code: 200,
     data: { totalPQuality: 5, prodpannum: 2, totalCarnum: 1, strengthRankDTOS: [{ strength: 'C30' }] },
   })
-  await panel.getProdanalysisFunc(7)
+  await panel.operations.getProdanalysisFunc(7)
   service.answer(ROUTE, failure)
-  const loading = panel.getProdanalysisFunc(3)
+  const loading = panel.operations.getProdanalysisFunc(3)
   const s = panel.state
   const figures = () => [
     s.totalPQuality,
@@ -109,8 +109,8 @@ test('a late answer for an old range is dropped', async () => {
   const { app, panel } = setup()
   const late = deferredAnswers<unknown>()
   app.api.getProdanalysis = late.fn as never
-  void panel.getProdanalysisFunc(1)
-  void panel.getProdanalysisFunc(2)
+  void panel.operations.getProdanalysisFunc(1)
+  void panel.operations.getProdanalysisFunc(2)
   late.answer(1, { code: 200, data: { totalPQuality: 2 } })
   await settle()
   late.answer(0, { code: 200, data: { totalPQuality: 1 } })

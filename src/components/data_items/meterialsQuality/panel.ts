@@ -7,7 +7,7 @@ import {
 } from '@/static/chartsOptions'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
-import type { PanelContext } from '../contract'
+import type { MeterialsQualityOperations, PanelContext } from '../contract'
 import { asList, field, figure, localeNumber, numberOf, seriesValue } from '../shared/readers'
 
 /** "全部" on this panel: from the first day of the plant's history to today. */
@@ -155,7 +155,12 @@ export function materialRows(weights: unknown): MaterialRow[] {
  * one moisture indicator. The data screen writes `zhibiao`/`zhibiaoIndex` (grade picker) and
  * `zhibiaoChartValue`/`zhibiao_chart` (indicator chart popup) and calls the loaders with its range.
  */
-export function createMeterialsQualityPanel({ app, behaviour, host, notify }: PanelContext) {
+export function createMeterialsQualityPanel({
+  app,
+  behaviour,
+  host,
+  notify,
+}: PanelContext<'meterialsQuality'>) {
   const state = reactive({
     total: 0,
     totalbyPeople: 0,
@@ -240,15 +245,28 @@ export function createMeterialsQualityPanel({ app, behaviour, host, notify }: Pa
     })),
   }))
 
+  const operations: MeterialsQualityOperations = {
+    getMaterialanalysisDataFunc,
+    getMaterialIndicatorsDataFunc,
+    setZhibiao(kind, index) {
+      state.zhibiao = kind
+      state.zhibiaoIndex = index
+    },
+    setZhibiaoChart({ value, label }) {
+      state.zhibiaoChartValue = value
+      state.zhibiao_chart = label
+    },
+    zhibiaoChart: () => ({ value: state.zhibiaoChartValue, label: state.zhibiao_chart }),
+  }
+
   return {
     state,
     display,
-    getMaterialanalysisDataFunc,
-    getMaterialIndicatorsDataFunc,
+    operations,
     /** The kind selector was tapped: the screen opens its picker with "石子" and "砂子". */
-    showZhibiao: () => notify.showZhibiao?.(),
+    showZhibiao: () => notify.showZhibiao(),
     /** The indicator selector was tapped: the screen opens its indicator chart popup. */
-    showZhibiaoChart: () => notify.showZhibiaoChart?.(),
+    showZhibiaoChart: () => notify.showZhibiaoChart(),
     productionChartReady(chart: ChartViewHandle): void {
       chart.setOption(
         createDetectionPercentageChartOption(

@@ -1,7 +1,7 @@
 import { networkError } from '@/platform/memory/scripted'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ChartOption } from '@/static/chartsOptions'
-import { createConcreteQualityPanel } from './concreteQuality.panel'
+import { createConcreteQualityPanel } from './panel'
 import { drawn, holdNextAnswer, panelContext, seriesData, type RecordedRequest } from '../shared/testing'
 
 const FETCH_LAST = 'GET /api/kwesta/concretequalityanalysis/twentyeight/fetchLast'
@@ -37,9 +37,9 @@ describe('range in the requests', () => {
     [9, [], '2025/01/01', '2025/03/12'],
   ] as const)('type %i %j sends %j to %j', async (type, custom, beginTimeStr, endTimeStr) => {
     const { service, panel } = setup()
-    await panel.getFetchLastFunc(type, ...custom)
-    await panel.getStandardDeviationFunc(type, ...custom)
-    await panel.getStandardDeviationTrendFunc(type, ...custom)
+    await panel.operations.getFetchLastFunc(type, ...custom)
+    await panel.operations.getStandardDeviationFunc(type, ...custom)
+    await panel.operations.getStandardDeviationTrendFunc(type, ...custom)
     expect(service.requestsTo(FETCH_LAST)[0].query).toEqual({})
     expect(service.requestsTo(DEVIATION)[0].body).toEqual({ beginTimeStr, endTimeStr })
     expect(service.requestsTo(TREND)[0].body).toEqual({
@@ -52,8 +52,8 @@ describe('range in the requests', () => {
 
   test('a type outside the table asks for nothing', async () => {
     const { service, panel } = setup()
-    await panel.getStandardDeviationFunc(10)
-    await panel.getStandardDeviationTrendFunc(0)
+    await panel.operations.getStandardDeviationFunc(10)
+    await panel.operations.getStandardDeviationTrendFunc(0)
     expect(service.requests).toEqual([])
   })
 
@@ -62,10 +62,10 @@ describe('range in the requests', () => {
     expect(panel.display.value.bianhao).toBe('所有')
     panel.state.unitType = 'C40'
     panel.state.bianhao = 'HC-C40-02'
-    await panel.getStandardDeviationTrendFunc(7)
+    await panel.operations.getStandardDeviationTrendFunc(7)
     // A new grade keeps the formula number chosen before.
     panel.state.unitType = 'C45'
-    await panel.getStandardDeviationTrendFunc(7)
+    await panel.operations.getStandardDeviationTrendFunc(7)
     expect(service.requestsTo(TREND).map((r) => r.body)).toMatchObject([
       { strength: 'C40', formulaid: 'HC-C40-02' },
       { strength: 'C45', formulaid: 'HC-C40-02' },
@@ -86,7 +86,7 @@ describe('28-day figures', () => {
   ])('%j shows %j', async (data, shown) => {
     const { service, panel } = setup()
     service.answer(FETCH_LAST, { code: 200, data })
-    await panel.getFetchLastFunc(7)
+    await panel.operations.getFetchLastFunc(7)
     const d = panel.display.value
     expect([d.standardDeviation, d.workStandardDeviation, d.checkTimes]).toEqual(shown)
   })
@@ -97,9 +97,9 @@ describe('28-day figures', () => {
       code: 200,
       data: { standardDeviation: 3.4, workStandardDeviation: 1, checkTimes: 9 },
     })
-    await panel.getFetchLastFunc(7)
+    await panel.operations.getFetchLastFunc(7)
     service.answer(FETCH_LAST, { code: 500, msg: 'down' })
-    await panel.getFetchLastFunc(7)
+    await panel.operations.getFetchLastFunc(7)
     expect(panel.state).toMatchObject({ standardDeviation: 3.4, workStandardDeviation: 1, checkTimes: 9 })
   })
 })
@@ -116,7 +116,7 @@ describe('standard deviation by grade', () => {
       { designStrength: 'C40', standardDev: null },
     ]
     service.answer(DEVIATION, { code: 200, data: { before, after } })
-    await panel.getStandardDeviationFunc(7)
+    await panel.operations.getStandardDeviationFunc(7)
     expect(panel.state).toMatchObject({
       combinedValues: ['C30', 'C35', 'C40'],
       biaozhunData1: ['4.26', '3.00'],
@@ -141,7 +141,7 @@ describe('standard deviation by grade', () => {
   ])('%s: chart shown %s, nothing thrown', async (_name, answer, shown, series) => {
     const { service, panel } = setup()
     service.answer(DEVIATION, answer)
-    await panel.getStandardDeviationFunc(7)
+    await panel.operations.getStandardDeviationFunc(7)
     expect(panel.state.showBiaozhunChart).toBe(shown)
     if (series) expect(seriesData(drawn(panel.biaozhunChartReady))).toEqual(series)
   })
@@ -149,9 +149,9 @@ describe('standard deviation by grade', () => {
   test('a load removes the chart until its answer is in, and recreates it with a new key', async () => {
     const { service, panel } = setup()
     service.answer(DEVIATION, { code: 200, data: { before: [], after: [] } })
-    await panel.getStandardDeviationFunc(7)
+    await panel.operations.getStandardDeviationFunc(7)
     const key = panel.state.biaozhunChartKey
-    const pending = panel.getStandardDeviationFunc(3)
+    const pending = panel.operations.getStandardDeviationFunc(3)
     expect(panel.state).toMatchObject({ showBiaozhunChart: false, biaozhunLoading: true })
     await pending
     expect(panel.state.showBiaozhunChart).toBe(true)
@@ -175,7 +175,7 @@ describe('strength trend', () => {
         ],
       },
     })
-    await panel.getStandardDeviationTrendFunc(7)
+    await panel.operations.getStandardDeviationTrendFunc(7)
     expect(panel.display.value.standardDev).toBe('4.3')
     expect(panel.state).toMatchObject({ maxValue: 38.5, minValue: 28.2, avgValue: '', showTrend: true })
     const option = drawn(panel.trendChartReady)
@@ -189,9 +189,9 @@ describe('strength trend', () => {
   ])('%s: the figures of the range before never stay, the chart stays removed', async (_l, failure) => {
     const { service, panel } = setup()
     service.answer(TREND, { code: 200, data: { maxvalue: 40, minvalue: 30, avgvalue: 35, standardDev: 2 } })
-    await panel.getStandardDeviationTrendFunc(7)
+    await panel.operations.getStandardDeviationTrendFunc(7)
     service.answer(TREND, failure)
-    const loading = panel.getStandardDeviationTrendFunc(3)
+    const loading = panel.operations.getStandardDeviationTrendFunc(3)
     const fallbacks = { maxValue: 0, minValue: 0, avgValue: 0, standardDev: 0, showTrend: false }
     expect(panel.state).toMatchObject({ ...fallbacks, trendLoading: true })
     await loading
@@ -211,8 +211,8 @@ describe('strength trend', () => {
       }
     })
     const release = holdNextAnswer(app.api, 'getStandardDeviationTrend')
-    const old = panel.getStandardDeviationTrendFunc(9)
-    await panel.getStandardDeviationTrendFunc(7)
+    const old = panel.operations.getStandardDeviationTrendFunc(9)
+    await panel.operations.getStandardDeviationTrendFunc(7)
     release()
     await vi.runAllTimersAsync()
     void old
