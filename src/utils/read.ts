@@ -17,11 +17,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** The record type a value stands for: its object part, or any fields for a value of unknown type. */
+type RecordIn<T> = [keyof NonNullable<T>] extends [never]
+  ? Record<string, unknown>
+  : Extract<NonNullable<T>, object>
+
 /** The record, or an empty one when the service sent something else (null, a list, a text). */
-export function recordOf<T extends object>(value: T | null | undefined): Loose<T>
-export function recordOf(value: unknown): Loose<Record<string, unknown>>
-export function recordOf(value: unknown): object {
-  return isRecord(value) ? value : {}
+export function recordOf<T>(value: T): Loose<RecordIn<T>> {
+  return (isRecord(value) ? value : {}) as Loose<RecordIn<T>>
 }
 
 /**
@@ -41,7 +44,7 @@ export function listOf(value: unknown): unknown[] {
 
 /** The entries of a list of records, each read with `recordOf` (an entry that is not a record is empty). */
 export function entriesOf<T extends object>(value: readonly T[] | null | undefined): Loose<T>[] {
-  return listOf(value).map((entry) => recordOf(entry))
+  return listOf(value).map((entry): Loose<T> => (isRecord(entry) ? entry : {}))
 }
 
 /** A figure as `Number` reads it, or the fallback for null, "" and anything that is not finite. */

@@ -10,6 +10,7 @@ import type { Component } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PanelHost } from '../../app/host'
 import type { PageBehaviour } from '../../utils/page-behaviour'
+import type { StrengthPrice } from '../../types'
 
 export type PanelName =
   'core' | 'productionRatio' | 'productionCost' | 'concreteQuality' | 'meterialsQuality' | 'waterUsing'
@@ -28,7 +29,7 @@ export interface PanelNotifications {
   /** Grade picker: with "所有" for the core panel, without for the concrete quality panel. */
   showUnit?(): void
   /** Cost data popup with the cost rows (`strengthPriceVOS` of the product data). */
-  showCostDataFunc?(rows: unknown[]): void
+  showCostDataFunc?(rows: StrengthPrice[]): void
   /** Tips popup: "pan" or "che". */
   showTips?(key: string): void
   /** Formula-number picker (concrete quality). */

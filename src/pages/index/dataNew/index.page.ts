@@ -11,6 +11,8 @@ import type {
 import { createPageBehaviour, type PageBehaviour } from '@/utils/page-behaviour'
 import { dataTypeSwitchCase, formatToISOString, toFixedRound } from '@/utils/format'
 import { PermissionCode } from '@/types/permissions'
+import type { StrengthPrice } from '@/types'
+import { field as readField, listOf, recordOf } from '@/utils/read'
 import {
   CONCRETE_RANGE_START,
   GRADES_WITHOUT_ALL,
@@ -65,8 +67,8 @@ const SHOW_FLAG: Record<PanelName, string> = {
 }
 
 /** One row of the cost data popup, ready to show. */
-export function costDataRow(row: unknown) {
-  const r = (row && typeof row === 'object' ? row : {}) as Record<string, unknown>
+export function costDataRow(row: StrengthPrice | null | undefined) {
+  const r = recordOf(row)
   const paCost = Number(r.paCost)
   const floatValue = Number(r.floatValue)
   return {
@@ -87,9 +89,6 @@ function pickerOption(option: unknown): PickerOption {
   }
   return { value: String(option ?? ''), label: String(option ?? '') }
 }
-
-const asRecord = (value: unknown): Record<string, unknown> =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 
 export function createDataNewPageWith(modules: PanelModules) {
   return function createDataNewPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
@@ -117,7 +116,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       calendarIndex: 1,
       zhibiaoChartValue: 'cagWaterContentAvg',
       zhibiao_chart: '含水率（大石子）',
-      strengthPriceVOS: [] as unknown[],
+      strengthPriceVOS: [] as StrengthPrice[],
       tipsContent: '-',
       show: false,
       showDatePopup: false,
@@ -185,8 +184,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       const panel = panelOf(name)
       if (panel) Object.assign(panel.model.state as Record<string, unknown>, fields)
     }
-    const read = (name: PanelName, field: string): unknown =>
-      asRecord(panelOf(name)?.model.state as unknown)[field]
+    const read = (name: PanelName, field: string): unknown => readField(panelOf(name)?.model.state, field)
 
     // ---- panels
 
@@ -201,7 +199,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       return {
         showUnit: () => openGradePicker(name === 'concreteQuality' ? 'withoutAll' : 'withAll'),
         showCostDataFunc: (rows) => {
-          state.strengthPriceVOS = Array.isArray(rows) ? rows : []
+          state.strengthPriceVOS = listOf(rows)
           state.showCostData = true
           state.show = true
         },
@@ -263,8 +261,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       const outcome = await host.latest('menu', app.api.getMenuList())
       state.loadingMenu = false
       // The answer's code is not tested: a list is a list.
-      const data =
-        outcome.kind === 'failed' ? undefined : (outcome.answer as { data?: unknown } | undefined)?.data
+      const data = outcome.kind === 'failed' ? undefined : outcome.answer?.data
       state.menuFailed = !Array.isArray(data)
       if (!Array.isArray(data)) return
       const codes = [...new Set(data.map(Number).filter(Number.isFinite))].sort((a, b) => a - b)
@@ -422,12 +419,11 @@ export function createDataNewPageWith(modules: PanelModules) {
         }),
       )
       if (outcome.kind !== 'ok') return
-      const list = Array.isArray(outcome.data) ? outcome.data : []
       state.bianhaoColumns = [
         { value: 'all', label: '所有' },
-        ...list
+        ...listOf(outcome.data)
           .filter((id) => id !== null && id !== undefined)
-          .map((id) => ({ value: id as string | number, label: String(id) })),
+          .map((id) => ({ value: id, label: String(id) })),
       ]
       withRange('concreteQuality', 'getStandardDeviationTrendFunc')
     }
@@ -480,14 +476,10 @@ export function createDataNewPageWith(modules: PanelModules) {
 
     /** The mix or formula numbers of the chosen grade, "所有" first. */
     function numbersOf(groupKey: 'pb' | 'strength', grade: string): string[] | undefined {
-      const group = asRecord(read('waterUsing', 'originProdYslList'))[groupKey]
-      if (!Array.isArray(group)) return undefined
-      const entry = group.find((e) => asRecord(e).strength === grade)
+      const group = listOf(recordOf(read('waterUsing', 'originProdYslList'))[groupKey])
+      const entry = group.find((e) => recordOf(e).strength === grade)
       if (!entry) return undefined
-      const values = asRecord(entry).value
-      const items = Array.isArray(values)
-        ? values.filter((v) => v !== null && v !== undefined && v !== '')
-        : []
+      const items = listOf(recordOf(entry).value).filter((v) => v !== null && v !== undefined && v !== '')
       return ['所有', ...items.map(String)]
     }
 
