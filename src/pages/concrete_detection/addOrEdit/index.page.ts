@@ -202,7 +202,7 @@ export function createTestEditorPage(app: AppContext, behaviour: PageBehaviour, 
       body.producecode = state.produceCode
       body.sampleTime = state.sampleTime
     }
-    return body as unknown as TestRecordSaveRequest
+    return body as TestRecordSaveRequest
   }
 
   async function submit(): Promise<void> {
