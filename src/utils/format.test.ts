@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ROOT_TEXT_PAGES, decode, encode, numberToCurrencyNo, rootFontSize } from './format'
+import { ROOT_TEXT_PAGES, decode, encode, localeNumber, numberToCurrencyNo, rootFontSize } from './format'
 
 describe('numberToCurrencyNo', () => {
   test.each([
@@ -67,4 +67,18 @@ describe('encode / decode', () => {
   test('encode of undefined is an empty text', () => {
     expect(encode(undefined)).toBe('')
   })
+})
+
+describe('localeNumber', () => {
+  test.each([
+    [12345.678, '12,345.678'],
+    ['1234.5', '1,234.5'],
+    [1.0005, '1.001'],
+    [2.5, '2.5'],
+    [-0.0001, '0'],
+    [-1234.5, '-1,234.5'],
+    [null, '0'],
+    ['abc', '0'],
+    [1.5e21, '1,500,000,000,000,000,000,000'],
+  ])('%j → %j', (value, text) => expect(localeNumber(value)).toBe(text))
 })

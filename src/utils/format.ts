@@ -5,6 +5,7 @@
  */
 
 import { PAGE_RECORDS, type PageRecord, type RootTextKind } from '../types/pages'
+import { roundNumber } from './round'
 
 export { toFixedRound, roundNumber } from './round'
 export {
@@ -49,6 +50,17 @@ export function numberToCurrencyNo(value: unknown): string | 0 {
   const grouped = (negative ? '-' : '') + groupThousands(wholeDigits(Math.abs(Math.trunc(n))))
   const parts = text.split('.')
   return parts.length === 2 ? grouped + '.' + parts[1] : grouped
+}
+
+/**
+ * A figure in the locale number format: thousands grouped, at most three decimals (rounded ties
+ * away from zero on the decimal text), no trailing zeros; anything that is not a number is 0.
+ * The grouping is `numberToCurrencyNo`'s, which is the Chinese locale's.
+ */
+export function localeNumber(value: unknown): string {
+  const n = roundNumber(value, 3)
+  // From 1e21 a number's text has an exponent; such a number is whole, so its digits stand for it.
+  return String(numberToCurrencyNo(Number.isFinite(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : n))
 }
 
 export type { RootTextKind }

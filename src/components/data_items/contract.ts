@@ -10,7 +10,7 @@ import type { Component } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { PanelHost } from '../../app/host'
 import type { PageBehaviour } from '../../utils/page-behaviour'
-import type { WaterUsageGrades } from '../../types'
+import type { StrengthPrice, WaterUsageGrades } from '../../types'
 
 /** A load of the screen's range; it only starts the panel's requests. */
 export type RangeFn = (type: number, begin?: string, end?: string) => Promise<void>
@@ -38,7 +38,7 @@ export interface CoreNotifications {
   /** Grade picker with "所有". */
   showUnit(): void
   /** Cost data popup with the cost rows (`strengthPriceVOS` of the product data). */
-  showCostDataFunc(rows: unknown[]): void
+  showCostDataFunc(rows: StrengthPrice[]): void
 }
 
 // ---- productionRatio

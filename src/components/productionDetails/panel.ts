@@ -19,6 +19,7 @@ import type {
 import type { Outcome } from '@/utils/outcome'
 import { parseDateTime } from '@/utils/date-helper'
 import { pathSegment } from '@/utils/api'
+import { isRecord, recordOf, type Loose } from '@/utils/read'
 import { takeGrading } from './display'
 import { LOAD_PROBLEM_TEXTS, loadProblemOf, type LoadProblem } from '@/components/records/records'
 
@@ -56,9 +57,6 @@ const recipeBox = (label: string) => ({
 
 const emptyActual = (): MaterialAmounts => ({ sjb: 0, sandRate: 0 })
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
-
 export function createProductionDetailsPanel(app: AppContext, host: Host) {
   const state = reactive({
     showTop: true,
@@ -79,24 +77,24 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
   let lastLoad: (() => Promise<void>) | undefined
 
   /** Fill box 0 (metered) or 1 (set): fields present in the record replace the item's value. */
-  function makeRecipeInformationListFunc(record: unknown, index: 0 | 1): void {
+  function makeRecipeInformationListFunc(record: MaterialAmounts | null | undefined, index: 0 | 1): void {
     if (!isRecord(record)) return
     for (const item of state.recipeInformationList[index].list) {
       if (!(item.dataName in record)) continue
-      const value = record[item.dataName]
+      const value: unknown = record[item.dataName]
       const n = Number(value)
       item.value = value === null || value === '' || value === 0 || !Number.isFinite(n) ? 0 : n
     }
   }
 
-  function takeDetection(deviceData: unknown): boolean {
+  function takeDetection(deviceData: DetectionData | null | undefined): boolean {
     if (!isRecord(deviceData)) return false
-    state.deviceData = deviceData as DetectionData
+    state.deviceData = deviceData
     takeGrading(state, deviceData.cagSieves)
     return true
   }
 
-  function takeBoxes(data: Partial<ProductionRecordDetails>): void {
+  function takeBoxes(data: Loose<ProductionRecordDetails>): void {
     makeRecipeInformationListFunc(data.realityMaterialVO, 0)
     makeRecipeInformationListFunc(data.theoryMaterialVO, 1)
   }
@@ -120,7 +118,7 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
     state.problem = loadProblemOf(outcome)
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return app.helper.showToast(outcome.msg)
-    const data = isRecord(outcome.data) ? (outcome.data as Partial<ProductionRecordDetails>) : {}
+    const data = recordOf(outcome.data)
     if (!isRecord(data.prodRecordPlc)) {
       app.helper.showToast(DETAILS_TEXTS.notLinked)
       host.later(() => app.helper.navigateBack(), BACK_DELAY_MS)
@@ -137,7 +135,7 @@ export function createProductionDetailsPanel(app: AppContext, host: Host) {
     if (outcome.kind === 'refused' || !isRecord(outcome.data)) {
       return app.helper.showToast(outcome.kind === 'refused' ? outcome.msg : outcome.answer.msg || '暂无数据')
     }
-    const data = outcome.data as Partial<ProductionRecordDetails>
+    const data = recordOf(outcome.data)
     // A line that has not produced yet may come without a record: show its places empty.
     state.prodRecordPlc = isRecord(data.prodRecordPlc) ? data.prodRecordPlc : {}
     state.deviceDataMaterialVO = isRecord(data.deviceDataMaterialVO)

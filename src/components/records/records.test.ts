@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { dateTimeBounds, orDash, queryText, rangeFields, shortDate, timeOf } from './records'
+import { dateTimeBounds, queryText, rangeFields, shortDate, timeOf } from './records'
 
 const at = (mo: number, d: number, h: number, mi: number, s: number) =>
   new Date(2024, mo - 1, d, h, mi, s).getTime()
@@ -19,15 +19,6 @@ test.each([
 ] as const)('rangeFields(%j, %j) leaves out a side without a time', (start, end, fields) => {
   expect(rangeFields(start, end)).toEqual(fields)
 })
-
-test.each([
-  [0, '-'],
-  [null, '-'],
-  ['', '-'],
-  [undefined, '-'],
-  [35.2, '35.2'],
-  ['41', '41'],
-])('orDash(%j) → %j', (value, text) => expect(orDash(value)).toBe(text))
 
 test('query texts and times as the editor hands them over', () => {
   expect(timeOf(queryText('2024-05-06%2010%3A30%3A00'))).toBe(at(5, 6, 10, 30, 0))

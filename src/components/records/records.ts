@@ -1,7 +1,7 @@
 /**
  * What the record lists (production records, concrete tests) and the test pages share: the short
- * date text of the filter tags, the time range fields of a list request, and reading values of
- * answers that may be null, partial or mistyped.
+ * date text of the filter tags, the time range fields of a list request, the query texts and
+ * the date-time sheets of the editor, and why a details page has nothing to show.
  */
 import type { OverlayProps } from 'vant'
 import { dateHelper, parseDateTime } from '@/utils/date-helper'
@@ -56,32 +56,6 @@ export function queryText(value: string | undefined): string {
   } catch {
     return value
   }
-}
-
-/** A list of an answer, or [] when the field is missing or not a list. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A count of an answer, or 0 when it is missing or not a number. */
-export function countOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-/** An empty value of a test record: null, undefined, "" or 0 (the service sends 0 for "not tested"). */
-export function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === 0 || value === '0'
-}
-
-/** A value for display: "-" when blank. */
-export function orDash(value: unknown): string {
-  return isBlank(value) ? '-' : String(value)
-}
-
-/** The fields of a record (an object), or an empty record for anything else. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
 /**

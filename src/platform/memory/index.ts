@@ -76,11 +76,14 @@ function createMemoryFeedback(): MemoryFeedback {
   return feedback
 }
 
-/** Timers on the global functions, so `vi.useFakeTimers()` drives them. */
+/**
+ * Timers on the global functions, so `vi.useFakeTimers()` drives them. Under Node a timer is an
+ * object whose primitive value is its id, which the clear functions accept in its place.
+ */
 export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
   clearTimeout: (id) => clearTimeout(id ?? undefined),
-  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  setInterval: (fn, ms) => Number(setInterval(fn, ms)),
   clearInterval: (id) => clearInterval(id ?? undefined),
   now: () => Date.now(),
 }

@@ -8,7 +8,8 @@ import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
 import type { StrengthStandardDeviation } from '@/types'
 import type { ConcreteQualityOperations, FormulaId, PanelContext } from '../contract'
-import { asList, asReceived, field, figure, localeNumber, seriesValue } from '../shared/readers'
+import { asReceived, entriesOf, figure, listOf, recordOf, seriesValue } from '@/utils/read'
+import { localeNumber } from '@/utils/format'
 
 /** A formula number of "all" asks for every formula of the grade. */
 export const ALL_FORMULAS = 'all'
@@ -64,10 +65,10 @@ export function createConcreteQualityPanel({
   async function getFetchLastFunc(_type?: number, _begin?: string, _end?: string): Promise<void> {
     const outcome = await host.latest('fetchLast', app.api.getFetchLast())
     if (outcome.kind !== 'ok') return
-    const data = outcome.data
-    state.standardDeviation = figure(field(data, 'standardDeviation'))
-    state.workStandardDeviation = figure(field(data, 'workStandardDeviation'))
-    state.checkTimes = figure(field(data, 'checkTimes'))
+    const data = recordOf(outcome.data)
+    state.standardDeviation = figure(data.standardDeviation)
+    state.workStandardDeviation = figure(data.workStandardDeviation)
+    state.checkTimes = figure(data.checkTimes)
   }
 
   async function getStandardDeviationFunc(type: number, begin?: string, end?: string): Promise<void> {
@@ -78,14 +79,16 @@ export function createConcreteQualityPanel({
     const outcome = await host.latest('standardDeviation', app.api.getStandardDeviation(range))
     state.biaozhunLoading = false
     if (outcome.kind !== 'ok') return
-    const before = asList(field(outcome.data, 'before')) as StrengthStandardDeviation[]
-    const after = asList(field(outcome.data, 'after')) as StrengthStandardDeviation[]
-    const twoDecimals = (entry: unknown): SeriesValue => toFixedRound(field(entry, 'standardDev'), 2) || null
+    const data = recordOf(outcome.data)
+    const before = listOf(data.before)
+    const after = listOf(data.after)
+    const twoDecimals = (entry: StrengthStandardDeviation): SeriesValue =>
+      toFixedRound(recordOf(entry).standardDev, 2) || null
     state.biaozhunData1 = before.map(twoDecimals)
     state.biaozhunData = after.map(twoDecimals)
     const grades: string[] = []
     for (const entry of [...before, ...after]) {
-      const grade = field(entry, 'designStrength')
+      const grade = recordOf(entry).designStrength
       if (typeof grade === 'string' && !grades.includes(grade)) grades.push(grade)
     }
     state.combinedValues = grades
@@ -116,14 +119,14 @@ export function createConcreteQualityPanel({
     )
     state.trendLoading = false
     if (outcome.kind !== 'ok') return
-    const data = outcome.data
-    state.avgValue = asReceived(field(data, 'avgvalue'))
-    state.maxValue = asReceived(field(data, 'maxvalue'))
-    state.minValue = asReceived(field(data, 'minvalue'))
-    state.standardDev = asReceived(field(data, 'standardDev'))
-    const points = asList(field(data, 'conStandardTrendDataVOS'))
-    state.trendXvalues = points.map((point) => String(asReceived(field(point, 'time'))))
-    state.trendData = points.map((point) => seriesValue(field(point, 'timedata')))
+    const data = recordOf(outcome.data)
+    state.avgValue = asReceived(data.avgvalue)
+    state.maxValue = asReceived(data.maxvalue)
+    state.minValue = asReceived(data.minvalue)
+    state.standardDev = asReceived(data.standardDev)
+    const points = entriesOf(data.conStandardTrendDataVOS)
+    state.trendXvalues = points.map((point) => String(asReceived(point.time)))
+    state.trendData = points.map((point) => seriesValue(point.timedata))
     state.trendChartKey++
     state.showTrend = true
   }

@@ -3,7 +3,9 @@ import type { CoreOperations, PanelContext } from '../contract'
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { createProductionTrendsChartOption, createUnitCostChartOption } from '@/static/chartsOptions'
 import { numberToCurrencyNo, toFixedRound } from '@/utils/format'
-import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
+import { entriesOf, listOf, num, recordOf, text } from '@/utils/read'
+import type { StrengthPrice } from '@/types'
+import { rangeDates } from '../shared/range'
 
 /** One of the four leading grades; the icon is chosen by position. */
 export interface CostRow {
@@ -29,7 +31,7 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'
     totalCost: 0 as number,
     avgCost: 0 as number,
     paCost: 0 as number | string,
-    strengthPriceVOS: [] as unknown[],
+    strengthPriceVOS: [] as StrengthPrice[],
     costList: placeholderRows(),
     unitType: 'all' as string,
     dates: [] as string[],
@@ -60,13 +62,13 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'
     const outcome = await host.latest('product', app.api.getProductData(query))
     state.loadingProduct = false
     if (outcome.kind !== 'ok' || !outcome.data || typeof outcome.data !== 'object') return
-    const data = asRecord(outcome.data)
-    const list = asList(data.strengthPriceVOS)
+    const data = recordOf(outcome.data)
+    const list = listOf(data.strengthPriceVOS)
     state.paCost = toFixedRound(num(data.paCost), 1)
     state.strengthPriceVOS = list
     state.costList = ROW_ICONS.map((icon, n) => {
       if (n >= list.length) return { label: '-', value: '-', value2: '-', icon }
-      const row = asRecord(list[n])
+      const row = recordOf(list[n])
       return {
         label: text(row.strength),
         value: toFixedRound(num(row.averagePrice), 2),
@@ -93,7 +95,7 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'
     const outcome = await host.latest('cost', app.api.getCostAnalysisData(rangeDates(type, begin, end)))
     state.loadingCost = false
     if (outcome.kind !== 'ok') return
-    const data = asRecord(outcome.data)
+    const data = recordOf(outcome.data)
     state.totalCostSaving = num(data.totalCostSaving)
     state.avgCostReduction = num(data.avgCostReduction)
     state.avgCostSaving = num(data.avgCostSaving)
@@ -116,12 +118,12 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'
     state.before = []
     state.after = []
     if (outcome.kind !== 'ok') return
-    const entry = asRecord(outcome.data)[grade]
+    const entry = recordOf(outcome.data)[grade]
     if (!entry || typeof entry !== 'object') return
-    const series = asRecord(entry)
-    state.dates = asList(series.dates).map((d) => text(d, ''))
-    state.before = asList(series.before).map((v) => num(v))
-    state.after = asList(series.after).map((v) => num(v))
+    const series = recordOf(entry)
+    state.dates = listOf(series.dates).map((d) => text(d, ''))
+    state.before = listOf(series.before).map((v) => num(v))
+    state.after = listOf(series.after).map((v) => num(v))
     state.showCostChart2 = true
   }
 
@@ -141,8 +143,7 @@ export function createCorePanel({ app, behaviour, host, notify }: PanelContext<'
     state.dataCost1 = []
     state.data1Cost1 = []
     if (outcome.kind !== 'ok') return
-    for (const element of asList(outcome.data)) {
-      const row = asRecord(element)
+    for (const row of entriesOf(outcome.data)) {
       state.xValueCost1.push(text(row.strength))
       state.dataCost1.push(num(row.before))
       state.data1Cost1.push(num(row.after))

@@ -113,7 +113,7 @@ describe('indicator cards', () => {
       ],
     ],
   ])('%s', (_name, kind, extremes, cards) => {
-    expect(shown(fillIndicatorCards(kind, extremes))).toEqual(cards)
+    expect(shown(fillIndicatorCards(kind, extremes as never))).toEqual(cards)
   })
 
   test('the kind the screen writes picks the card set at the next load', async () => {
@@ -166,7 +166,7 @@ describe('counts and detection share', () => {
     ['weights summing to 0', [{ materialType: '1', totalWeight: 0 }]],
     ['mistyped weights', 'lots'],
   ])('%s: every share 0.00', (_name, weights) => {
-    expect(materialRows(weights).map((r) => r.share)).toEqual(Array(6).fill('0.00'))
+    expect(materialRows(weights as never).map((r) => r.share)).toEqual(Array(6).fill('0.00'))
   })
 
   test.each([

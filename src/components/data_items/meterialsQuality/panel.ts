@@ -8,7 +8,9 @@ import {
 import type { ChartViewHandle } from '@/components/chart-runtime'
 import { toFixedRound } from '@/utils/round'
 import type { MeterialsQualityOperations, PanelContext } from '../contract'
-import { asList, field, figure, localeNumber, numberOf, seriesValue } from '../shared/readers'
+import type { MaterialExtremes, MaterialIndicatorDay, MaterialTypeWeight } from '@/types'
+import { localeNumber } from '@/utils/format'
+import { entriesOf, field, figure, numberOf, recordOf, seriesValue, type Loose } from '@/utils/read'
 
 /** "全部" on this panel: from the first day of the plant's history to today. */
 export const HISTORY_START = '2024-07-15'
@@ -18,8 +20,8 @@ export interface IndicatorCard {
   label: string
   color: string
   unit: string
-  maxField: string
-  minField: string
+  maxField: keyof MaterialExtremes
+  minField: keyof MaterialExtremes
   max: string
   min: string
 }
@@ -32,8 +34,8 @@ const card = (
   label: string,
   color: string,
   unit: string,
-  maxField: string,
-  minField: string,
+  maxField: keyof MaterialExtremes,
+  minField: keyof MaterialExtremes,
 ): CardTemplate => ({
   label,
   color,
@@ -78,11 +80,15 @@ function dustText(value: unknown): string {
  *   null or absent); the first card is then rounded to whole numbers, its highest capped at 100.
  * - An extremes record that is itself missing counts as one with every field absent.
  */
-export function fillIndicatorCards(kind: string, extremes: unknown): IndicatorCard[] {
-  const value = (name: string) => field(extremes, name)
+export function fillIndicatorCards(
+  kind: string,
+  extremes: MaterialExtremes | null | undefined,
+): IndicatorCard[] {
+  const read = recordOf(extremes)
+  const value = (name: keyof MaterialExtremes) => read[name]
   if (kind !== '砂子') {
     return STONE_SET.map((template) => {
-      const two = (name: string) => {
+      const two = (name: keyof MaterialExtremes) => {
         const n = numberOf(value(name))
         return n === undefined || n === 0 ? '-' : toFixedRound(n, 2)
       }
@@ -95,7 +101,7 @@ export function fillIndicatorCards(kind: string, extremes: unknown): IndicatorCa
       : value('maxRippleContentIr') !== null
         ? SAND_MICROWAVE
         : SAND_INFRARED
-  const moisture = (name: string): string => {
+  const moisture = (name: keyof MaterialExtremes): string => {
     const n = numberOf(value(name))
     return n === undefined ? '-' : String(Number(toFixedRound(n, 2)))
   }
@@ -134,12 +140,12 @@ export interface MaterialRow {
 }
 
 /** The six material rows: each material's weight (0 when the answer lacks it) and its share. */
-export function materialRows(weights: unknown): MaterialRow[] {
-  const entries = asList(weights)
-  const sum = entries.reduce<number>((total, entry) => total + figure(field(entry, 'totalWeight')), 0)
+export function materialRows(weights: readonly MaterialTypeWeight[] | null | undefined): MaterialRow[] {
+  const entries = entriesOf(weights)
+  const sum = entries.reduce<number>((total, entry) => total + figure(entry.totalWeight), 0)
   return MATERIALS.map((material, index) => {
-    const entry = entries.find((e) => String(field(e, 'materialType') ?? '').trim() === material.type)
-    const weight = figure(field(entry, 'totalWeight'))
+    const entry = entries.find((e) => String(e.materialType ?? '').trim() === material.type)
+    const weight = figure(entry?.totalWeight)
     return {
       name: material.name,
       weight,
@@ -206,12 +212,12 @@ export function createMeterialsQualityPanel({
     const outcome = await host.latest('analysis', app.api.getMaterialanalysisData(range))
     state.analysisLoading = false
     if (outcome.kind !== 'ok') return
-    const data = outcome.data
-    state.total = figure(field(data, 'total'))
-    state.totalbyPeople = figure(field(data, 'totalbyPeople'))
-    state.totalbyDevice = figure(field(data, 'totalbyDevice'))
-    state.analysisList = fillIndicatorCards(state.zhibiao, field(data, 'maxiMinDeviceData'))
-    state.productionChartData = materialRows(field(data, 'strengthWeightDTOS'))
+    const data = recordOf(outcome.data)
+    state.total = figure(data.total)
+    state.totalbyPeople = figure(data.totalbyPeople)
+    state.totalbyDevice = figure(data.totalbyDevice)
+    state.analysisList = fillIndicatorCards(state.zhibiao, data.maxiMinDeviceData)
+    state.productionChartData = materialRows(data.strengthWeightDTOS)
     state.productionChartKey++
     state.showProductionChart = true
   }
@@ -224,12 +230,13 @@ export function createMeterialsQualityPanel({
     const outcome = await host.latest('indicators', app.api.getMaterialIndicatorsData(range))
     state.indicatorsLoading = false
     if (outcome.kind !== 'ok') return
-    const days = asList(outcome.data)
+    const days: Loose<MaterialIndicatorDay>[] = entriesOf(outcome.data)
     const chosen = state.zhibiaoChartValue
     state.xValue = days.map((day) => {
-      const time = field(day, 'dateTime')
+      const time = day.dateTime
       return typeof time === 'string' ? time.split('T')[0] : ''
     })
+    // The indicator is the screen's choice, named by its field.
     state.data = days.map((day) => seriesValue(field(day, chosen)))
     state.zhibiaoChartKey++
     state.showZhibiaoChart2 = true

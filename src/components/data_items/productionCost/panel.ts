@@ -9,7 +9,8 @@ import {
 } from '@/static/chartsOptions'
 import { formatToISOString, numberToCurrencyNo, toFixedRound } from '@/utils/format'
 import { parseDateTime } from '@/utils/date-helper'
-import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
+import { entriesOf, num, recordOf, text } from '@/utils/read'
+import { rangeDates } from '../shared/range'
 
 export interface MaterialRow {
   materialName: string
@@ -92,12 +93,11 @@ export function createProductionCostPanel({ app, behaviour, host, notify }: Pane
     state.loadingMaterial = false
     if (outcome.kind === 'refused') return refused(outcome.msg)
     if (outcome.kind !== 'ok') return
-    const data = asRecord(outcome.data)
-    const rows: MaterialRow[] = asList(data.strengthmaterialWeightDTOs).map((e) => {
-      const row = asRecord(e)
+    const data = recordOf(outcome.data)
+    const rows: MaterialRow[] = entriesOf(data.strengthmaterialWeightDTOs).map((row) => {
       return {
         materialName: text(row.materialName),
-        materialType: (row.materialType as string | number | undefined) ?? '',
+        materialType: row.materialType ?? '',
         totalWeight: num(row.totalWeight),
         totoalCost: num(row.totoalCost),
       }
@@ -134,9 +134,9 @@ export function createProductionCostPanel({ app, behaviour, host, notify }: Pane
     state.loadingTrend = false
     if (outcome.kind === 'refused') return refused(outcome.msg)
     if (outcome.kind !== 'ok') return
-    const data = asRecord(outcome.data)
+    const data = recordOf(outcome.data)
     state.trendTotal = num(data.totalCost)
-    const days = asList(data.dateMaterialPriceDTOS).map(asRecord)
+    const days = entriesOf(data.dateMaterialPriceDTOS)
     state.init5xValue = days
       .map((d) => formatToISOString(parseDateTime(d.date)) ?? text(d.date, ''))
       .reverse()

@@ -6,15 +6,14 @@ import {
   createProductionPercentageChartOption,
   createProductionTrendsChartOption2,
 } from '@/static/chartsOptions'
-import { formatToISOString, toFixedRound } from '@/utils/format'
-import { asList, asRecord, num, rangeDates, text } from '../shared/readers'
+import { formatToISOString, localeNumber, toFixedRound } from '@/utils/format'
+import { entriesOf, num, recordOf, text } from '@/utils/read'
+import { rangeDates } from '../shared/range'
 
 /** "全部" asks from the day the plant's history starts. */
 export const HISTORY_START = '2024-07-15'
 
-/** The locale's grouping, at most three decimals (12345.678 → "12,345.678"). */
-export const localeNumber = (value: unknown): string =>
-  num(value).toLocaleString('zh-CN', { maximumFractionDigits: 3 })
+export { localeNumber }
 
 export function createProductionRatioPanel({
   app,
@@ -53,16 +52,16 @@ export function createProductionRatioPanel({
     const outcome = await host.latest('prodanalysis', app.api.getProdanalysis(body))
     state.loading = false
     if (outcome.kind !== 'ok') return
-    const data = asRecord(outcome.data)
+    const data = recordOf(outcome.data)
     state.prodpannum = num(data.prodpannum)
     state.totalCarnum = num(data.totalCarnum)
     state.totalPQuality = num(data.totalPQuality)
-    state.productionChartData = asList(data.strengthRankDTOS).map((e) => {
-      const row = asRecord(e)
-      return { value: num(row.totalPQuality), name: text(row.strength) }
-    })
+    state.productionChartData = entriesOf(data.strengthRankDTOS).map((row) => ({
+      value: num(row.totalPQuality),
+      name: text(row.strength),
+    }))
     state.showInit1 = true
-    const trends = asList(data.productionTrends).map(asRecord)
+    const trends = entriesOf(data.productionTrends)
     state.xValue = trends.map((t) => text(t.prodtime, '').split('T')[0])
     state.data = trends.map((t) => num(t.totalPQuality))
     state.showInit2 = true

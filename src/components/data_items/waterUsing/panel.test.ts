@@ -210,7 +210,7 @@ describe('series', () => {
 
   test('empty water amounts are 0; a missing 28-day strength is left out of its series only', () => {
     const batches = [{ ...BATCH, day28sg: null }, { ...BATCH, sjYsl: '152.5', day28sg: 31.2 }, 'junk']
-    expect(waterSeries(batches, true)).toEqual({
+    expect(waterSeries(batches as never, true)).toEqual({
       xValue: ['2025-03-01 08:30:00', '2025-03-01 08:30:00', ''],
       data1: [180, 180, 0],
       data2: [0, 152.5, 0],

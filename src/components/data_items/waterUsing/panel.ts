@@ -4,9 +4,9 @@ import {
   createWaterConsumptionChartOption2,
 } from '@/static/chartsOptions'
 import type { ChartViewHandle } from '@/components/chart-runtime'
-import type { ProductionLine, WaterUsageGrades } from '@/types'
+import type { GradeNumbers, ProductionLine, WaterUsageBatch, WaterUsageGrades } from '@/types'
 import type { PanelContext, PickerOption, WaterSelection, WaterUsingOperations } from '../contract'
-import { asList, field, numberOf } from '../shared/readers'
+import { entriesOf, listOf, numberOf, recordOf } from '@/utils/read'
 
 /** The selection of every line, mix number or formula number. */
 export const ALL = '所有'
@@ -31,11 +31,14 @@ export function batchLabel(time: unknown): string {
 }
 
 /** The series of a chart answer: empty water amounts count as 0; `day28sg` only where present. */
-export function waterSeries(batches: unknown, withStrength: boolean): WaterSeries {
-  const list = asList(batches)
-  const amount = (name: string) => list.map((batch) => numberOf(field(batch, name)) ?? 0)
+export function waterSeries(
+  batches: readonly WaterUsageBatch[] | null | undefined,
+  withStrength: boolean,
+): WaterSeries {
+  const list = entriesOf(batches)
+  const amount = (name: keyof WaterUsageBatch) => list.map((batch) => numberOf(batch[name]) ?? 0)
   const series: WaterSeries = {
-    xValue: list.map((batch) => batchLabel(field(batch, 'time'))),
+    xValue: list.map((batch) => batchLabel(batch.time)),
     data1: amount('phbWaterWeight'),
     data2: amount('sjYsl'),
     data3: amount('bhYsl'),
@@ -43,7 +46,7 @@ export function waterSeries(batches: unknown, withStrength: boolean): WaterSerie
   }
   if (withStrength) {
     series.data5 = list.flatMap((batch) => {
-      const n = numberOf(field(batch, 'day28sg'))
+      const n = numberOf(batch.day28sg)
       return n === undefined ? [] : [n]
     })
   }
@@ -51,17 +54,17 @@ export function waterSeries(batches: unknown, withStrength: boolean): WaterSerie
 }
 
 /** Mix or formula numbers of one grade, "所有" first; empty entries are left out (they cannot be asked for). */
-function numbersOf(entry: unknown): string[] {
-  const items = asList(field(entry, 'value')).filter(
+function numbersOf(entry: GradeNumbers | undefined): string[] {
+  const items = listOf<unknown>(recordOf(entry).value).filter(
     (item): item is string | number =>
       (typeof item === 'string' && item.trim() !== '') || typeof item === 'number',
   )
   return [ALL, ...items.map(String)]
 }
 
-function gradesOf(list: unknown[]): string[] {
+function gradesOf(list: readonly GradeNumbers[]): string[] {
   return list.flatMap((entry) => {
-    const grade = field(entry, 'strength')
+    const grade = recordOf(entry).strength
     return typeof grade === 'string' && grade !== '' ? [grade] : []
   })
 }
@@ -118,7 +121,9 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
     const outcome = await host.latest('lines', app.api.getProductionLineList())
     const lines =
       outcome.kind === 'ok'
-        ? (asList(outcome.data).filter((line) => typeof field(line, 'line') === 'string') as ProductionLine[])
+        ? listOf(outcome.data).filter(
+            (line): line is ProductionLine => typeof recordOf(line).line === 'string',
+          )
         : []
     if (!lines.length) {
       chartsWaiting(false)
@@ -141,9 +146,10 @@ export function createWaterUsingPanel({ app, behaviour, host, notify }: PanelCon
       if (outcome.kind === 'refused') app.helper.showToast(outcome.msg)
       return
     }
-    const pb = asList(field(outcome.data, 'pb'))
-    const strength = asList(field(outcome.data, 'strength'))
-    state.originProdYslList = { pb, strength } as WaterUsageGrades
+    const data = recordOf(outcome.data)
+    const pb = listOf(data.pb)
+    const strength = listOf(data.strength)
+    state.originProdYslList = { pb, strength }
     const grades = gradesOf(pb)
     state.selectValue2List = grades
     state.selectValue5List = [...grades]

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
-import type { SieveEntry, TestAgeSetting, TestRecord, TestRecordSaveRequest, TestValue } from '@/types'
-import { isBlank, listOf, queryText, recordOf } from '@/components/records/records'
+import type { SieveEntry, TestRecord, TestRecordSaveRequest, TestValue } from '@/types'
+import { queryText } from '@/components/records/records'
+import { entriesOf, isBlank, recordOf, type Loose } from '@/utils/read'
 
 export const SELECT_RECORD_EVENT = 'selectRecordIndexEvent'
 export const RECORD_LIST_PAGE = '/pages/production_records/index'
@@ -96,7 +97,8 @@ export function loadedSieves(text: unknown): { sieves: FormSieve[] | null; kept?
   }
   if (parsed === null) return { sieves: null }
   if (!Array.isArray(parsed)) return { sieves: [], kept: String(text) }
-  return { sieves: parsed.map((e) => recordOf(e) as unknown as FormSieve) }
+  // Each entry as it came, edited in place by the form.
+  return { sieves: parsed.map((e) => recordOf(e) as FormSieve) }
 }
 
 /**
@@ -122,7 +124,7 @@ export function createTestEditorPage(app: AppContext, behaviour: PageBehaviour, 
   const { helper, api } = app
   const state = reactive({
     editMode: false,
-    concreteDetectionDetails: {} as Partial<TestRecord>,
+    concreteDetectionDetails: {} as Loose<TestRecord>,
     editProduceCode: '' as string | number,
     produceCode: '' as string | number,
     sampleTime: '',
@@ -153,24 +155,24 @@ export function createTestEditorPage(app: AppContext, behaviour: PageBehaviour, 
       return
     }
     const record = recordOf(data)
-    state.concreteDetectionDetails = record as Partial<TestRecord>
+    state.concreteDetectionDetails = record
     fill(state.zhibiaoList, record)
     const { sieves, kept } = loadedSieves(record.cagSieves)
     state.cagSieves = sieves
     keptSieves = kept
     fill(state.detectionList, record)
     state.recordLoaded = true
-    const production = await host.call(api.getProductionDetails(record.producecode as string | number))
+    const production = await host.call(api.getProductionDetails(record.producecode ?? ''))
     if (production.kind === 'refused') return helper.showToast(production.msg)
     if (production.kind !== 'ok') return
     const code2 = recordOf(recordOf(production.data).prodRecordPlc).producecode
-    state.editProduceCode = (code2 as string | number | undefined) ?? ''
+    state.editProduceCode = code2 ?? ''
   }
 
   async function loadSettings(): Promise<void> {
     const outcome = await host.call(api.getSettingTaskList())
     if (outcome.kind !== 'ok') return
-    for (const setting of listOf<TestAgeSetting>(outcome.data)) {
+    for (const setting of entriesOf(outcome.data)) {
       for (const e of state.detectionList) if (e.type === setting.type) e.open = Boolean(setting.open)
     }
   }
@@ -200,7 +202,7 @@ export function createTestEditorPage(app: AppContext, behaviour: PageBehaviour, 
       body.producecode = state.produceCode
       body.sampleTime = state.sampleTime
     }
-    return body as unknown as TestRecordSaveRequest
+    return body as TestRecordSaveRequest
   }
 
   async function submit(): Promise<void> {

@@ -5,14 +5,8 @@ import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { ProductionRecordDetails, TestRecord } from '@/types'
 import { parseDateTime } from '@/utils/date-helper'
 import { pathSegment } from '@/utils/api'
-import {
-  LOAD_PROBLEM_TEXTS,
-  isBlank,
-  loadProblemOf,
-  queryText,
-  recordOf,
-  type LoadProblem,
-} from '@/components/records/records'
+import { isBlank, recordOf, type Loose } from '@/utils/read'
+import { LOAD_PROBLEM_TEXTS, loadProblemOf, queryText, type LoadProblem } from '@/components/records/records'
 
 export const RAW_DATA_PAGE = '/pages/production_records/detailsData'
 export const NO_REMARK = '暂无备注'
@@ -63,7 +57,7 @@ function fill(entries: ShownEntry[], record: Record<string, unknown>): void {
 export function createTestDetailsPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
   const state = reactive({
-    concreteDetectionDetails: {} as Partial<TestRecord>,
+    concreteDetectionDetails: {} as Loose<TestRecord>,
     productionDetails: {} as Partial<ProductionRecordDetails>,
     zhibiaoList: initialIndicators(),
     realityMaterialVOList: initialAmounts(),
@@ -81,9 +75,9 @@ export function createTestDetailsPage(app: AppContext, behaviour: PageBehaviour,
       state.problem = { kind: 'missing', text: LOAD_PROBLEM_TEXTS.missing }
     if (test.kind !== 'ok' || !test.data || typeof test.data !== 'object') return
     const record = recordOf(test.data)
-    state.concreteDetectionDetails = record as Partial<TestRecord>
+    state.concreteDetectionDetails = record
     fill(state.zhibiaoList, record)
-    const production = await host.call(api.getProductionDetails(record.producecode as string | number))
+    const production = await host.call(api.getProductionDetails(record.producecode ?? ''))
     if (production.kind !== 'ok' || !production.data || typeof production.data !== 'object') return
     state.productionDetails = production.data
     fill(state.realityMaterialVOList, recordOf(production.data.realityMaterialVO))

@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { TestRecord, TestRecordListRequest } from '@/types'
-import { countOf, listOf, rangeFields, recordOf, type FormTime } from '@/components/records/records'
+import { rangeFields, type FormTime } from '@/components/records/records'
+import { countOf, listOf, recordOf } from '@/utils/read'
 
 export const PAGE_SIZE = 10
 export const EDITOR_PAGE = '/pages/concrete_detection/addOrEdit'
@@ -49,7 +50,7 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const data = recordOf(outcome.data)
-    state.concreteDetectionList.push(...listOf<TestRecord>(data.records))
+    state.concreteDetectionList.push(...listOf(data.records))
     state.total = countOf(data.total)
     state.loaded = true
   }

@@ -1,5 +1,6 @@
 /** Which loads of the visible panel the screen starts, for a new range or a new tab. */
 import { dataTypeSwitchCase } from '@/utils/format'
+import { listOf } from '@/utils/read'
 import type { Screen } from './screen'
 
 export function createDispatch({ app, host, state, panelOf, visibleName, rangeArgs }: Screen) {
@@ -68,12 +69,11 @@ export function createDispatch({ app, host, state, panelOf, visibleName, rangeAr
       }),
     )
     if (outcome.kind !== 'ok') return
-    const list = Array.isArray(outcome.data) ? outcome.data : []
     state.bianhaoColumns = [
       { value: 'all', label: '所有' },
-      ...list
+      ...listOf(outcome.data)
         .filter((id) => id !== null && id !== undefined)
-        .map((id) => ({ value: id as string | number, label: String(id) })),
+        .map((id) => ({ value: id, label: String(id) })),
     ]
     void panelOf('concreteQuality')?.operations.getStandardDeviationTrendFunc(...rangeArgs())
   }

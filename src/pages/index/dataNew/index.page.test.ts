@@ -539,7 +539,7 @@ describe('pickers and popups', () => {
   test('cost data popup and tips popup', async () => {
     const { model, notify } = setup()
     await settle()
-    notify('core').showCostDataFunc([{ strength: 'C30' }])
+    notify('core').showCostDataFunc([{ strength: 'C30' }] as never)
     expect(model.state.showCostData && model.state.show).toBe(true)
     expect(model.state.strengthPriceVOS).toEqual([{ strength: 'C30' }])
     model.closeCostData()

@@ -9,6 +9,8 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import { toFixedRound } from '@/utils/format'
 import { PermissionCode } from '@/types/permissions'
+import type { StrengthPrice } from '@/types'
+import { recordOf } from '@/utils/read'
 import { tabStripOffset } from './options'
 import { createScreen, type NavEntry } from './screen'
 import { createDispatch } from './dispatch'
@@ -21,8 +23,8 @@ export { PANEL_MODULES, panelModulesOf, type PanelModules } from './panels'
 export type { AnyBuiltPanel, BuiltPanel, NavEntry } from './screen'
 
 /** One row of the cost data popup, ready to show. */
-export function costDataRow(row: unknown) {
-  const r = (row && typeof row === 'object' ? row : {}) as Record<string, unknown>
+export function costDataRow(row: StrengthPrice | null | undefined) {
+  const r = recordOf(row)
   const paCost = Number(r.paCost)
   const floatValue = Number(r.floatValue)
   return {
@@ -51,8 +53,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       const outcome = await host.latest('menu', app.api.getMenuList())
       state.loadingMenu = false
       // The answer's code is not tested: a list is a list.
-      const data =
-        outcome.kind === 'failed' ? undefined : (outcome.answer as { data?: unknown } | undefined)?.data
+      const data = outcome.kind === 'failed' ? undefined : outcome.answer?.data
       state.menuFailed = !Array.isArray(data)
       if (!Array.isArray(data)) return
       const codes = [...new Set(data.map(Number).filter(Number.isFinite))].sort((a, b) => a - b)

@@ -10,6 +10,7 @@ import type {
 } from '@/components/data_items/contract'
 import type { WaterUsageGrades } from '@/types'
 import { formatToISOString } from '@/utils/format'
+import { listOf } from '@/utils/read'
 import { GRADES_WITHOUT_ALL, GRADES_WITH_ALL, INDICATOR_KINDS, TIPS, type Option } from './options'
 import type { Dispatch } from './dispatch'
 import type { GradeMode, Screen } from './screen'
@@ -64,7 +65,7 @@ export function createPickers(screen: Screen, { getData, getBianhaoFunc }: Dispa
     core: {
       showUnit: () => openGradePicker('withAll'),
       showCostDataFunc: (rows) => {
-        state.strengthPriceVOS = Array.isArray(rows) ? rows : []
+        state.strengthPriceVOS = listOf(rows)
         state.showCostData = true
         state.show = true
       },

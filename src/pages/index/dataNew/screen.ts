@@ -4,6 +4,7 @@
  */
 import { reactive, shallowReactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { StrengthPrice } from '@/types'
 import type { Host, PanelHost } from '@/app/host'
 import type {
   OperationsOf,
@@ -59,7 +60,7 @@ export function createScreenState(app: AppContext) {
     calendarIndex: 1 as WaterRange,
     zhibiaoChartValue: 'cagWaterContentAvg',
     zhibiao_chart: '含水率（大石子）',
-    strengthPriceVOS: [] as unknown[],
+    strengthPriceVOS: [] as StrengthPrice[],
     tipsContent: '-',
     show: false,
     showDatePopup: false,

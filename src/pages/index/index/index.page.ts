@@ -15,6 +15,7 @@ import {
   type ProductionDetailsPanel,
 } from '@/components/productionDetails/panel'
 import { takeGrading } from '@/components/productionDetails/display'
+import { isRecord, listOf, recordOf } from '@/utils/read'
 
 export const HOME_TEXTS = {
   signInAgain: '请重新登录',
@@ -39,18 +40,15 @@ export interface PickerOption {
   value: Id
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
-
-function optionsOf<T>(
-  list: unknown,
-  label: (entry: Record<string, unknown>) => unknown,
-  value: keyof T & string,
-) {
-  if (!Array.isArray(list)) return []
-  return list
+/** The picker options of a list of lines or devices; entries that are not records are left out. */
+function optionsOf<T extends object>(
+  list: readonly T[] | null | undefined,
+  label: (entry: T) => unknown,
+  value: (entry: T) => Id,
+): PickerOption[] {
+  return listOf(list)
     .filter(isRecord)
-    .map((entry): PickerOption => ({ label: String(label(entry) ?? ''), value: entry[value] as Id }))
+    .map((entry) => ({ label: String(label(entry) ?? ''), value: value(entry) }))
 }
 
 /** What tells two history entries apart: the detection's code, else the entry's id. */
@@ -156,7 +154,11 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     model.state.showTop = false
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
-    const lines = optionsOf<{ line: string; id: Id }>(outcome.data, (e) => e.line, 'id')
+    const lines = optionsOf(
+      outcome.data,
+      (e) => e.line,
+      (e) => e.id,
+    )
     if (!lines.length) return helper.showToast(HOME_TEXTS.noLine)
     state.columns = lines
     state.currentOptionName = lines[0].label
@@ -188,7 +190,11 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     if (outcome.kind === 'refused' || !Array.isArray(outcome.data)) {
       return helper.showToast(outcome.kind === 'refused' ? outcome.msg : outcome.answer.msg || '')
     }
-    state.columns = optionsOf<{ name: string; equipmentid: Id }>(outcome.data, (e) => e.name, 'equipmentid')
+    state.columns = optionsOf(
+      outcome.data,
+      (e) => e.name,
+      (e) => e.equipmentid,
+    )
     if (!state.columns.length) return
     // The stored pick is shared with view 2's lines: an index past the devices means the first.
     const stored = helper.get('homePageCurrentOptionIndex')
@@ -212,7 +218,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
       state.showChart = false
       return
     }
-    state.productionObj = data as Partial<CurrentDetection>
+    state.productionObj = data
     if (takeGrading(state, data.cagSieves)) gradingDevice = device.value
     else state.showChart = false
   }
@@ -230,8 +236,8 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     app.platform.feedback.hideLoading()
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
-    const page: Record<string, unknown> = isRecord(outcome.data) ? outcome.data : {}
-    const records = Array.isArray(page.records) ? page.records.filter(isRecord) : []
+    const page = recordOf(outcome.data)
+    const records = listOf(page.records).filter(isRecord)
     // New detections arrive at the head of the history between two pages and push older ones
     // on to the next page, so a page may repeat entries already shown: those are left out.
     const shown = new Set(state.historyList.map(historyKey))
@@ -242,7 +248,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
       shown.add(key)
       return true
     })
-    state.historyList.push(...(fresh as unknown as DetectionHistoryEntry[]))
+    state.historyList.push(...fresh)
     const total = Number(page.total)
     state.total = Number.isFinite(total) && total > 0 ? total : state.historyList.length
     // A page of repeats only (many detections came in meanwhile) adds nothing to scroll through:
@@ -296,7 +302,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     const outcome = await host.call(api.getMenuList())
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
-    const codes = new Set((Array.isArray(outcome.data) ? outcome.data : []).map(Number))
+    const codes = new Set(listOf(outcome.data).map(Number))
     if (!codes.has(PermissionCode.Home)) {
       helper.switchTab(NO_PERMISSION_PAGE)
       return

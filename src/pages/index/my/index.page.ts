@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { Company, LoginUserInfo } from '@/types'
+import { isRecord, recordOf } from '@/utils/read'
 
 export const MY_TOASTS = { switched: '切换成功' } as const
 
@@ -17,10 +18,11 @@ export const PLACEHOLDER_COMPANIES: readonly Company[] = [
 
 export type MyTool = 'kefu' | 'privacy' | 'agreement' | 'version'
 
-function readCompanies(data: unknown): Company[] | undefined {
+function readCompanies(data: readonly Company[] | null | undefined): Company[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+    .filter(isRecord)
+    .map(recordOf)
     .map((c) => ({
       id: String(c.id ?? ''),
       name: typeof c.name === 'string' ? c.name : String(c.name ?? ''),

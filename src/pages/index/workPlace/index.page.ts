@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { listOf } from '@/utils/read'
 
 export const WORKBENCH_CODE = 300
 export const NO_PERMISSION_PAGE = '/pages/index/noPermission'
@@ -84,8 +85,8 @@ export const TOOL_LIST: readonly ToolCard[] = [
 ]
 
 /** Codes from the answer: a list of integers, anything else counts as none. */
-function codesOf(data: unknown): number[] {
-  return Array.isArray(data) ? data.map(Number).filter(Number.isInteger) : []
+function codesOf(data: readonly number[] | null | undefined): number[] {
+  return listOf(data).map(Number).filter(Number.isInteger)
 }
 
 export function createWorkPlacePage(app: AppContext, behaviour: PageBehaviour, host: Host) {

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { NotifyItem } from '@/types'
+import { entriesOf } from '@/utils/read'
 
 /** A number or a text as the kind's name; anything else names nothing. */
 function kindName(value: unknown): string {
@@ -14,11 +15,10 @@ function kindName(value: unknown): string {
  * The kinds as the screen lists them. A kind without a name is left out: its row would be a
  * bare switch that neither the eye nor a screen reader can tell apart from the others.
  */
-function readKinds(data: unknown): NotifyItem[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((k): k is Record<string, unknown> => !!k && typeof k === 'object')
+function readKinds(data: readonly NotifyItem[] | null | undefined): NotifyItem[] {
+  return entriesOf(data)
     .map((k) => ({
+      // Sent back as they came: the service knows its own ids and kinds.
       id: k.id as NotifyItem['id'],
       type: k.type as NotifyItem['type'],
       typeName: kindName(k.typeName),

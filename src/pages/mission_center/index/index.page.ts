@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { Task } from '@/types'
-import { countOf, listOf } from '@/components/records/records'
+import { countOf, listOf } from '@/utils/read'
 
 export const EDITOR_PAGE = '/pages/concrete_detection/addOrEdit'
 export const PREVIEW_SIZE = 5
@@ -71,7 +71,7 @@ export function createMissionCenterPage(app: AppContext, behaviour: PageBehaviou
     if (outcome.kind !== 'ok') return
     state.tabLoaded = true
     if (!Array.isArray(outcome.data)) return
-    const tasks = outcome.data as Task[]
+    const tasks = outcome.data
     state.missionExampleListTwo = tasks.slice(0, PREVIEW_SIZE)
     state.missionExampleList = groupByDetectionDate(tasks)
     state.myTaskNum = tasks.length
@@ -85,7 +85,7 @@ export function createMissionCenterPage(app: AppContext, behaviour: PageBehaviou
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     state.timelineLoaded = true
-    const tasks = listOf<Task>(outcome.answer.tasks)
+    const tasks = listOf(outcome.answer.tasks)
     state.missionList.push(...groupByDetectionDate(tasks))
     state.total = countOf(outcome.answer.total)
     if (tasks.length === 0 && state.getTaskListPageFuncCount < MAX_EMPTY_PAGES) {

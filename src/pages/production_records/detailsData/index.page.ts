@@ -6,9 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { ProductionFeedDetail, ProductionRecord } from '@/types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
+import { isRecord, listOf } from '@/utils/read'
 
 /** The record as `helper.encode` wrote it, or as plain JSON text. */
 export function readRecordQuery(app: AppContext, text: string | undefined): Partial<ProductionRecord> {
@@ -43,8 +41,7 @@ export function createDetailsDataPage(app: AppContext, behaviour: PageBehaviour)
     behaviour,
     /** The material lines, skipping anything that is not a record. */
     feedDetails(): ProductionFeedDetail[] {
-      const list = state.prodRecordPlc.productionFeedDetails
-      return Array.isArray(list) ? list.filter(isRecord) : []
+      return listOf(state.prodRecordPlc.productionFeedDetails).filter(isRecord)
     },
     onLoad(query: Record<string, string>): void {
       if (!query.prodRecordPlc) return

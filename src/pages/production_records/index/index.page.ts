@@ -2,16 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
-import type { ProductionLine, ProductionListRecord, ProductionListRequest } from '@/types'
-import {
-  countOf,
-  listOf,
-  queryText,
-  rangeFields,
-  recordOf,
-  timeOf,
-  type FormTime,
-} from '@/components/records/records'
+import type { ProductionListRecord, ProductionListRequest } from '@/types'
+import { queryText, rangeFields, timeOf, type FormTime } from '@/components/records/records'
+import { countOf, entriesOf, listOf, recordOf } from '@/utils/read'
 
 export const PAGE_SIZE = 10
 /** Opened from the test editor, the range starts this long before the sampling time. */
@@ -73,7 +66,7 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const plc = recordOf(recordOf(outcome.data).plc)
-    state.productionList.push(...listOf<ProductionListRecord>(plc.records))
+    state.productionList.push(...listOf(plc.records))
     state.total = countOf(plc.total)
     state.loaded = true
   }
@@ -95,9 +88,9 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
   async function getProductionLineListFunc(): Promise<void> {
     const outcome = await host.call(api.getProductionLineList())
     if (outcome.kind !== 'ok') return
-    state.array = listOf<ProductionLine>(outcome.data).map((line) => ({
-      label: String(recordOf(line).line ?? ''),
-      id: (recordOf(line).id as string | number) ?? '',
+    state.array = entriesOf(outcome.data).map((line) => ({
+      label: String(line.line ?? ''),
+      id: line.id ?? '',
     }))
     // Without any line the list is still loaded, for all lines.
     applyLine()

@@ -53,7 +53,7 @@ describe('values and labels', () => {
     [{ valueMap: { SAND_WATER_CONTENT_IR: 'x' } }, 3, 'SAND_WATER_CONTENT_IR', 0],
     [null, 1, 'CAG_SIEVES', 0],
   ] as const)('%j of type %i charts %j', (reading, type, field, value) => {
-    expect(trendValue(reading, type, field)).toBe(value)
+    expect(trendValue(reading as never, type, field)).toBe(value)
   })
 
   test.each([

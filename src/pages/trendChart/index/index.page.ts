@@ -6,8 +6,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
-import type { Id, TrendReading } from '@/types'
+import type { Id, TrendReading, TrendValueMap } from '@/types'
 import { toFixedRound } from '@/utils/round'
+import { isRecord, listOf, recordOf } from '@/utils/read'
 
 /** The sieves from the smallest to the largest, each with the index the service knows it by. */
 export const SIEVES = [
@@ -32,9 +33,6 @@ interface Series {
   values: Value[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
-
 /** "2024-05-01T08:30:00" → "05-01 08:30": the plant's own clock, no zone conversion. */
 export function trendLabel(time: unknown): string {
   const text = typeof time === 'string' ? time : ''
@@ -47,10 +45,14 @@ const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === '' || Number(value) === 0
 
 /** One chart value of a reading: 0 without values; else the field with one decimal, by type. */
-export function trendValue(reading: unknown, type: TrendType, field: string): Value {
-  const map = isRecord(reading) ? reading.valueMap : undefined
+export function trendValue(
+  reading: TrendReading | null | undefined,
+  type: TrendType,
+  field: keyof TrendValueMap,
+): Value {
+  const map = recordOf(reading).valueMap
   if (!isRecord(map)) return 0
-  const value = map[field]
+  const value: unknown = map[field]
   if (type === 1) return oneDecimal(value) || '0.0'
   if (type === 2) return isEmpty(value) ? '0.0' : oneDecimal(value) || '0.0'
   return isEmpty(value) ? 0 : oneDecimal(value) || 0
@@ -82,8 +84,8 @@ export function createTrendChartPage(app: AppContext, behaviour: PageBehaviour, 
       `trend${type}`,
       app.api.getTrendData({ deviceId: device.value, type, index }),
     )
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.data) || !outcome.data.length) return
-    const readings = outcome.data as TrendReading[]
+    const readings = outcome.kind === 'ok' ? listOf(outcome.data) : []
+    if (!readings.length) return
     const labels = readings.map((r) => trendLabel(isRecord(r) ? r.time : ''))
     if (type === 1) {
       state.jipei = { labels, values: readings.map((r) => trendValue(r, 1, 'CAG_SIEVES')) }
@@ -112,10 +114,8 @@ export function createTrendChartPage(app: AppContext, behaviour: PageBehaviour, 
   async function getDevices(wanted?: unknown): Promise<void> {
     state.columns = []
     const outcome = await host.call(app.api.getProductOrEquipmentList({ type: 1 }))
-    const list = outcome.kind === 'ok' && Array.isArray(outcome.data) ? outcome.data : []
-    state.columns = list
-      .filter(isRecord)
-      .map((d) => ({ label: String(d.name ?? ''), value: d.equipmentid as Id }))
+    const list = outcome.kind === 'ok' ? listOf(outcome.data) : []
+    state.columns = list.filter(isRecord).map((d) => ({ label: String(d.name ?? ''), value: d.equipmentid }))
     const at = wanted === undefined ? -1 : state.columns.findIndex((d) => String(d.value) === String(wanted))
     state.currentIndex = Math.max(0, at)
     state.currentName = state.columns[state.currentIndex]?.label ?? ''

@@ -215,5 +215,5 @@ export function buildRequest(
     goujianbuweierji: '',
     goujianbuweiyiji: '',
   })
-  return record as unknown as MixProportionRequest
+  return record as MixProportionRequest
 }

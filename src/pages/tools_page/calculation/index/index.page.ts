@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import type { Company } from '@/types'
+import { entriesOf } from '@/utils/read'
 import { OPTIONS, basicFields, buildRequest, firstFailure, otherFields, type MixField } from './fields'
 
 export const RESULT_PAGE = 'pages/tools_page/calculation/result'
@@ -10,14 +12,12 @@ const RESULT_DELAY_MS = 200
 const PHBNUM_PATTERN = 'yyyy-MM-dd_HH:mm:ss'
 
 /** The default company's id: the last entry marked default, "" when none is. */
-function defaultCompanyId(data: unknown, fallback: string): string {
-  if (!Array.isArray(data)) return fallback
+function defaultCompanyId(data: readonly Company[] | null | undefined, fallback: string): string {
   let id = fallback
-  for (const company of data) {
-    if (company && typeof company === 'object' && (company as { isDefault?: unknown }).isDefault === true) {
-      const value = (company as { id?: unknown }).id
-      if (typeof value === 'string' || typeof value === 'number') id = String(value)
-    }
+  for (const company of entriesOf(data)) {
+    const value: unknown = company.id
+    if (company.isDefault === true && (typeof value === 'string' || typeof value === 'number'))
+      id = String(value)
   }
   return id
 }
