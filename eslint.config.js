@@ -156,7 +156,8 @@ const zones = [
       SERVICE_SHARES_TYPES,
       NO_SIMULATOR,
       {
-        regex: '^\\.\\./(routes|lib|auth|context|app|response-cache|http-policy)(/|\\.|$)',
+        regex:
+          '^\\.\\./(routes|auth|context|app|response-cache|http-policy)(/|\\.|$)|^\\.\\./lib/(?!numbers$)',
         message: 'repositories know the database and the domain, not the routes or their helpers.',
       },
     ]),
