@@ -64,6 +64,23 @@ const typesOnlyEverywhere = [0, ...DEPTHS].map((depth) => ({
   rules: restrict([typesOnly(depth)]),
 }))
 
+/** The service takes nothing of the app but the shared records. */
+const SERVICE_SHARES_TYPES = {
+  regex: '^((\\.\\./)+src/|@/)(?!types(/|$))',
+  caseSensitive: true,
+  message: 'the service shares only src/types with the app.',
+}
+
+/**
+ * The simulated plant is one data source: it fills the database through the repositories and
+ * uses the domain; only the seeding and the ticker's start-up (main.ts, cluster.ts) reach it.
+ */
+const NO_SIMULATOR = {
+  regex: '^(\\.{1,2}/)+sim(/|$)',
+  message:
+    'routes, lib/, repositories and the domain do not import the simulator (server/sim); put what they share in server/domain/.',
+}
+
 const zones = [
   typesOnlyEverywhere,
   zone('components', ['pages'], 'components serve pages, not the other way round.'),
@@ -104,27 +121,56 @@ const zones = [
   {
     files: ['server/**/*.ts'],
     ignores: [...TESTS, 'server/testing/**', 'server/test-helpers.ts'],
+    rules: restrict([SERVICE_SHARES_TYPES]),
+  },
+  {
+    // A route module is one domain: what two of them share lives in lib/, domain/ or repositories/.
+    files: ['server/routes/*.ts'],
+    ignores: [...TESTS, 'server/routes/index.ts'],
     rules: restrict([
+      SERVICE_SHARES_TYPES,
+      NO_SIMULATOR,
       {
-        regex: '^((\\.\\./)+src/|@/)(?!types(/|$))',
-        caseSensitive: true,
-        message: 'the service shares only src/types with the app.',
+        regex: '^\\./(?!context$)',
+        message: 'route modules do not import each other; share through lib/ or repositories/.',
       },
     ]),
   },
   {
-    // A route module is one domain: what two of them share lives in lib/ or repositories/.
-    files: ['server/routes/*.ts'],
-    ignores: [...TESTS, 'server/routes/index.ts'],
+    // The route helpers sit between the routes and the repositories.
+    files: ['server/lib/*.ts'],
+    ignores: TESTS,
     rules: restrict([
+      SERVICE_SHARES_TYPES,
+      NO_SIMULATOR,
       {
-        regex: '^((\\.\\./)+src/|@/)(?!types(/|$))',
-        caseSensitive: true,
-        message: 'the service shares only src/types with the app.',
+        regex: '^\\.\\./routes(/|$)',
+        message: 'lib/ serves the routes; what a route and lib/ share lives here.',
       },
+    ]),
+  },
+  {
+    files: ['server/repositories/*.ts'],
+    ignores: TESTS,
+    rules: restrict([
+      SERVICE_SHARES_TYPES,
+      NO_SIMULATOR,
       {
-        regex: '^\\./(?!context$)',
-        message: 'route modules do not import each other; share through lib/ or repositories/.',
+        regex:
+          '^\\.\\./(routes|auth|context|app|response-cache|http-policy)(/|\\.|$)|^\\.\\./lib/(?!numbers$)',
+        message: 'repositories know the database and the domain, not the routes or their helpers.',
+      },
+    ]),
+  },
+  {
+    // What the plant computes whatever its data source: no database, no HTTP, no simulator.
+    files: ['server/domain/*.ts'],
+    ignores: TESTS,
+    rules: restrict([
+      NO_SIMULATOR,
+      {
+        regex: '^(?!\\./|\\.\\./(clock|lib/numbers)$|\\.\\./\\.\\./src/types(/|$))',
+        message: 'the domain depends only on the clock, lib/numbers, src/types and itself.',
       },
     ]),
   },

@@ -143,8 +143,8 @@ export function buildApp(options: BuildOptions = {}): ServiceApp {
 
   app.server.headersTimeout = settings.requestTimeoutMs
   app.server.maxConnections = settings.maxConnections
-  registerCors(app, settings)
   registerHeaders(app)
+  registerCors(app, settings)
   const cacheSize = registerResponseCache(app, ctx)
   // JSON answers and the app's files, compressed for clients that ask; a moderate brotli level,
   // since the answers are made per request and the highest levels cost far more than they save.

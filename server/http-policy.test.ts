@@ -95,6 +95,8 @@ describe('CORS', () => {
       expect(res.statusCode).toBe(204)
       expect(res.headers['access-control-allow-origin']).toBe(origin)
       expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type')
+      expect(res.headers['access-control-allow-methods']).toBe('GET, POST, PUT, OPTIONS')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
     },
   )
 
@@ -104,6 +106,7 @@ describe('CORS', () => {
     expect(res.json()).toEqual({ code: 403, msg: '该来源不允许跨域访问', data: null })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     const direct = await get('/api/kwesta/system/menuList', { origin: 'https://evil.example.com' })
     expect(direct.headers['access-control-allow-origin']).toBeUndefined()
   })

@@ -1,9 +1,12 @@
 /**
  * What the service says about its answers beyond their bodies: which origins may call the API
- * from a browser, the security headers of the app's pages, how long each kind of answer may be
- * cached, and which files of the app's folder may be served at all.
+ * from a browser (answered by @fastify/cors), the security headers of the app's pages (set by
+ * @fastify/helmet), how long each kind of answer may be cached, and which files of the app's
+ * folder may be served at all.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet from '@fastify/helmet'
 import { realpathSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { Code, fail } from './envelope'
@@ -16,21 +19,21 @@ import type { Settings } from './settings'
  * (http or https, any host), so the API can be on any origin; pictures come from the online
  * image base address; agreement pages are https pages.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   // the app draws its icons itself: no font from elsewhere
-  "font-src 'self' data:",
-  "connect-src 'self' http: https:",
-  "frame-src 'self' https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'http:', 'https:'],
+  'frame-src': ["'self'", 'https:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
 
 /** Vite's content-hashed output: assets/name-HASH.ext, never changed under its name. */
 const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i
@@ -84,27 +87,35 @@ function servingOrigin(request: FastifyRequest): string {
 /**
  * CORS for the API: answered only for the origins of the setting (by default the app's native
  * shells) and the serving origin itself; any other origin gets no CORS header, so a browser
- * does not hand the answer to its page.
+ * does not hand the answer to its page, and its pre-flight is refused in the envelope.
  */
 export function registerCors(app: FastifyInstance, settings: Settings) {
   const allowed = new Set(settings.corsOrigins)
-  app.addHook('onRequest', async (request, reply) => {
+  const permitted = (request: FastifyRequest) => {
     const origin = request.headers.origin
-    const permitted = origin !== undefined && (allowed.has(origin) || origin === servingOrigin(request))
-    if (permitted) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-      reply.header('Access-Control-Max-Age', '600')
-    }
-    if (
-      request.method === 'OPTIONS' &&
-      origin !== undefined &&
-      request.headers['access-control-request-method']
-    )
-      return permitted ? reply.code(204).send() : refusePreflight(request, reply)
+    return origin !== undefined && (allowed.has(origin) || origin === servingOrigin(request))
+  }
+  const isPreflight = (request: FastifyRequest) =>
+    request.method === 'OPTIONS' &&
+    request.headers.origin !== undefined &&
+    request.headers['access-control-request-method'] !== undefined
+  void app.register(fastifyCors, {
+    delegator: (request, done) =>
+      done(null, {
+        origin: permitted(request) ? request.headers.origin : false,
+        methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+        // an OPTIONS request without the pre-flight's headers is an ordinary (unknown) request
+        preflight: isPreflight(request),
+      }),
   })
+  // after the plugins registered so far (the security headers), so the refusal carries them too
+  app.after(() =>
+    app.addHook('onRequest', async (request, reply) => {
+      if (isPreflight(request) && !permitted(request)) return refusePreflight(request, reply)
+    }),
+  )
 }
 
 /**
@@ -118,11 +129,37 @@ function refusePreflight(request: FastifyRequest, reply: FastifyReply) {
     .send(JSON.stringify(fail(Code.forbidden, '该来源不允许跨域访问')))
 }
 
-/** Security and cache headers of every answer, by kind: API, hashed asset, page or other file. */
+/** The headers of every answer besides the cache rule: no type sniffing, no referrer. */
+const EVERY_ANSWER = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  strictTransportSecurity: false,
+  xContentTypeOptions: true,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+} as const
+
+/** What the app's pages carry on top: their content policy, and no framing. */
+const PAGES = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  xFrameOptions: { action: 'deny' },
+} as const
+
+/**
+ * Security and cache headers of every answer, by kind: API, hashed asset, page or other file.
+ * Registered before the CORS answers, which end a pre-flight in their own hook.
+ */
 export function registerHeaders(app: FastifyInstance) {
+  void app.register(fastifyHelmet, EVERY_ANSWER)
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
     const path = request.url.split('?')[0]
     if (isApiRequest(request)) {
       reply.header('Cache-Control', 'no-store')
@@ -130,8 +167,7 @@ export function registerHeaders(app: FastifyInstance) {
     }
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-      reply.header('X-Frame-Options', 'DENY')
+      reply.helmet(PAGES)
       reply.header('Cache-Control', 'no-cache')
     } else if (reply.statusCode === 200 && HASHED_ASSET.test(path)) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -15,12 +15,12 @@
  * The versions live in the database (table `data_versions`), not in the process: the service
  * may run as several processes on one file, each with its own cache, and the ticker in only one
  * of them. Each cached request reads the row once, before its handler runs; the writers move it
- * on after their data is committed. So an answer is filed under a version no newer than the data
+ * on after their data is committed (repositories/data-versions.ts). So an answer is filed under a version no newer than the data
  * it was made from, and a request that sees the new version never gets an answer made before it.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { ServiceContext } from './routes/context'
+import type { ServiceContext } from './context'
 
 const A = '/api/kwesta/concretequalityanalysis'
 
@@ -96,27 +96,6 @@ const MAX_ENTRIES = 2000
  */
 const MAX_BYTES = 16 * 1024 * 1024
 
-/**
- * After a write is committed: the answers standing on `production` (and `detection`, when
- * given) are made anew, in every process of the service.
- */
-export function dataMovedOn(ctx: ServiceContext, ...parts: Array<'production' | 'detection'>): void {
-  if (parts.includes('production')) ctx.repos.dataVersions.moveProduction()
-  if (parts.includes('detection')) ctx.repos.dataVersions.moveDetection()
-}
-
-/**
- * After readings are added. The raw-material dashboards aggregate days of readings: they are
- * made anew at most once a minute, not for every 5-second reading (which would recompute them
- * all the time); the detection screens go by the newest reading anyway.
- */
-export function readingsAdded(ctx: ServiceContext, now: number): void {
-  const versions = ctx.repos.dataVersions
-  if (now - versions.read().detectionAt < 60_000) return
-  versions.moveDetection()
-  versions.setDetectionAt(now)
-}
-
 /** How much a process's cache holds now. */
 export interface CacheSize {
   entries: number
@@ -186,7 +165,7 @@ export function registerResponseCache(app: FastifyInstance, ctx: ServiceContext)
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (WRITES.has(request.routeOptions.url ?? '')) dataMovedOn(ctx, 'production')
+    if (WRITES.has(request.routeOptions.url ?? '')) ctx.repos.dataVersions.movedOn('production')
     if (reply.statusCode !== 200 || typeof payload !== 'string' || !payload.startsWith('{"code":200'))
       return payload
     const found = keys.get(request)

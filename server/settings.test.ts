@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test } from 'vitest'
-import { defaultWorkers, loadSettings } from './settings'
+import { Environment, PROJECT_ROOT, defaultWorkers, loadSettings } from './settings'
 
 test.each([
   ['VANTELO_UTC_OFFSET_MINUTES', 'abc'],
@@ -14,6 +16,7 @@ test.each([
   ['VANTELO_FRESH', 'true'],
   ['VANTELO_FRESH', 'YES'],
   ['VANTELO_CHECK_ANSWERS', 'on'],
+  ['VANTELO_CORS_ORIGINS', 'https://plant.example.com, plant.example.com'],
 ])('%s=%s stops the start with a readable message', (key, value) => {
   expect(() => loadSettings({ [key]: value }, [])).toThrow(key)
 })
@@ -36,4 +39,19 @@ test('a fresh start only with VANTELO_FRESH=1 or --fresh', () => {
     true,
   ])
   expect(loadSettings({}, ['--fresh']).fresh).toBe(true)
+})
+
+test('the service reads every variable the notes list, and no other', () => {
+  const notes = readFileSync(join(PROJECT_ROOT, 'server/README.md'), 'utf8')
+  const listed = [...notes.matchAll(/^\| `(VANTELO_\w+)`/gm)].map((m) => m[1])
+  // npm start's own switch, read by scripts/start.mjs
+  expect(listed.filter((v) => v !== 'VANTELO_SKIP_BUILD').sort()).toEqual(
+    Object.keys(Environment.properties).sort(),
+  )
+})
+
+test('a malformed origin is named in the message', () => {
+  expect(() => loadSettings({ VANTELO_CORS_ORIGINS: 'https://a.example.com, b.example.com' }, [])).toThrow(
+    'got "b.example.com"',
+  )
 })

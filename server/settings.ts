@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { availableParallelism } from 'node:os'
+import { FormatRegistry, Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 
 /** Root of the project (the folder that holds package.json), found from this file's place. */
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -12,11 +14,6 @@ export interface DemoAccount {
   /** The variable that sets the password, and whether it did (false: the built-in default). */
   passwordVariable: string
   passwordSet: boolean
-}
-
-function account(env: Env, mobile: string, name: string, variable: string): DemoAccount {
-  const password = text(env, variable, 'vantelo123')
-  return { mobile, name, password, passwordVariable: variable, passwordSet: password !== 'vantelo123' }
 }
 
 export interface Settings {
@@ -93,74 +90,6 @@ export interface Settings {
 /** The app's native shells: iOS (capacitor://localhost) and Android (http or https://localhost). */
 export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
-function origins(env: Env, key: string, fallback: string[]): string[] {
-  const raw = env[key]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const list = raw
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter(Boolean)
-  for (const o of list)
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o))
-      throw new Error(`${key} must list origins such as https://plant.example.com, got "${o}"`)
-  return list
-}
-
-type Env = Record<string, string | undefined>
-
-function text(env: Env, key: string, fallback: string): string {
-  const value = env[key]
-  return value === undefined || value.trim() === '' ? fallback : value.trim()
-}
-
-function int(env: Env, key: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = env[key]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < min || value > max)
-    throw new Error(
-      `${key} must be an integer >= ${min}${max < Number.MAX_SAFE_INTEGER ? ` and <= ${max}` : ''}, got "${raw}"`,
-    )
-  return value
-}
-
-function date(env: Env, key: string, fallback: string): string {
-  const value = text(env, key, fallback)
-  // the round trip refuses days that Date.parse rolls over, such as 2024-02-30
-  const parsed = Date.parse(`${value}T00:00:00Z`)
-  if (
-    !/^\d{4}-\d{2}-\d{2}$/.test(value) ||
-    Number.isNaN(parsed) ||
-    new Date(parsed).toISOString().slice(0, 10) !== value
-  ) {
-    throw new Error(`${key} must be a date yyyy-mm-dd, got "${value}"`)
-  }
-  return value
-}
-
-/**
- * `1` on; unset, empty or `0` off. Anything else stops the start: `VANTELO_FRESH` deletes the
- * database, which no guess at what "true" or "on" was meant to say should do.
- */
-function flag(env: Env, key: string): boolean {
-  const value = (env[key] ?? '').trim()
-  if (value !== '' && value !== '0' && value !== '1')
-    throw new Error(`${key} must be 1 (on) or 0 (off), got "${env[key]}"`)
-  return value === '1'
-}
-
-function projectPath(path: string): string {
-  if (path === ':memory:') return path
-  return isAbsolute(path) ? path : join(PROJECT_ROOT, path)
-}
-
-function pace(env: Env): Settings['livePace'] {
-  const value = (env.VANTELO_LIVE_PACE ?? '').trim() || 'plant'
-  if (value !== 'plant' && value !== 'every-tick')
-    throw new Error(`VANTELO_LIVE_PACE must be "plant" or "every-tick", not ${JSON.stringify(value)}`)
-  return value
-}
-
 /** More workers than this cost memory without serving more: they share one database file. */
 export const MAX_WORKERS = 16
 
@@ -169,45 +98,171 @@ export function defaultWorkers(cpus = availableParallelism()): number {
   return Math.max(1, Math.min(4, cpus - 1))
 }
 
+/** A whole number from `minimum` to `maximum`; the text is read as Number() reads it. */
+function whole(fallback: number, minimum = 0, maximum = Number.MAX_SAFE_INTEGER) {
+  const bounds = `>= ${minimum}${maximum < Number.MAX_SAFE_INTEGER ? ` and <= ${maximum}` : ''}`
+  return Type.Integer({ default: fallback, minimum, maximum, refusal: `must be an integer ${bounds}` })
+}
+
+/** A day that exists; the round trip refuses days that Date.parse rolls over, such as 2024-02-30. */
+FormatRegistry.Set('plant-day', (value) => {
+  const parsed = Date.parse(`${value}T00:00:00Z`)
+  return !Number.isNaN(parsed) && new Date(parsed).toISOString().slice(0, 10) === value
+})
+const day = (fallback: string) =>
+  Type.String({
+    default: fallback,
+    pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+    format: 'plant-day',
+    refusal: 'must be a date yyyy-mm-dd',
+  })
+
+/**
+ * `1` on; unset, empty or `0` off. Anything else stops the start: `VANTELO_FRESH` deletes the
+ * database, which no guess at what "true" or "on" was meant to say should do.
+ */
+const flag = Type.Union([Type.Literal('0'), Type.Literal('1')], {
+  default: '0',
+  refusal: 'must be 1 (on) or 0 (off)',
+})
+
+const text = (fallback: string) => Type.String({ default: fallback })
+
+const password = text('vantelo123')
+
+/**
+ * The environment the service reads, variable by variable, with each one's default; an unset
+ * or empty variable takes the default (see server/README.md). A value the schema does not take
+ * stops the start with the variable's `refusal`.
+ */
+export const Environment = Type.Object({
+  VANTELO_HOST: text('127.0.0.1'),
+  VANTELO_PORT: whole(8787, 0, 65535),
+  VANTELO_DB: text('data/vantelo.db'),
+  VANTELO_FRESH: flag,
+  VANTELO_SEED: whole(20240715),
+  VANTELO_HISTORY_START: day('2024-07-15'),
+  VANTELO_GO_LIVE: day('2025-03-01'),
+  VANTELO_UTC_OFFSET_MINUTES: whole(480, -720, 840),
+  VANTELO_TICK_DETECTION_MS: whole(5000),
+  VANTELO_TICK_BATCH_MS: whole(60000),
+  VANTELO_LIVE_PACE: Type.Union([Type.Literal('plant'), Type.Literal('every-tick')], {
+    default: 'plant',
+    refusal: 'must be "plant" or "every-tick"',
+  }),
+  /** `0`, `false` or `no` switch the live ticker off. */
+  VANTELO_TICKER: text('1'),
+  VANTELO_TOKEN_HOURS: whole(168, 1),
+  VANTELO_LOGIN_MAX_FAILURES: whole(5, 1),
+  VANTELO_LOGIN_CLIENT_MAX_FAILURES: whole(20, 1),
+  VANTELO_LOGIN_SERVICE_FAILURES: whole(60, 1),
+  VANTELO_LOGIN_WINDOW_MINUTES: whole(15, 1),
+  VANTELO_LOGIN_MAX_DELAY_SECONDS: whole(60, 1),
+  VANTELO_LATEST_APP_VERSION: text('1.2.8'),
+  /** The empty text (set, but empty) serves no app at all. */
+  VANTELO_STATIC_DIR: text('dist'),
+  VANTELO_PASSWORD_FULL: password,
+  VANTELO_PASSWORD_LIMITED: password,
+  VANTELO_PASSWORD_NODATA: password,
+  VANTELO_LOG_LEVEL: text('warn'),
+  /** Comma-separated; a trailing slash is dropped. */
+  VANTELO_CORS_ORIGINS: Type.Array(Type.String({ pattern: '^[a-zA-Z][a-zA-Z0-9+.-]*://[^/\\s]+$' }), {
+    default: NATIVE_APP_ORIGINS,
+    refusal: 'must list origins such as https://plant.example.com',
+  }),
+  VANTELO_REQUEST_TIMEOUT_SECONDS: whole(10, 1),
+  VANTELO_IDLE_TIMEOUT_SECONDS: whole(30, 1),
+  VANTELO_KEEP_ALIVE_SECONDS: whole(5, 1),
+  VANTELO_MAX_CONNECTIONS: whole(1024, 1),
+  VANTELO_CHECK_ANSWERS: flag,
+  VANTELO_WORKERS: whole(defaultWorkers(), 1, MAX_WORKERS),
+})
+export type Environment = Static<typeof Environment>
+
+type Env = Record<string, string | undefined>
+
+/** The value of one variable as its schema reads the text: a number, a list, or the trimmed text. */
+function reading(schema: TSchema, raw: string): unknown {
+  if (schema.type === 'integer') return Number(raw)
+  if (schema.type === 'array')
+    return raw
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean)
+  return raw.trim()
+}
+
+/** Every variable of the environment, read and checked against its schema. */
+export function readEnvironment(env: Env): Environment {
+  const values: Record<string, unknown> = {}
+  for (const [key, schema] of Object.entries(Environment.properties) as [string, TSchema][]) {
+    const raw = env[key]
+    if (raw === undefined || raw.trim() === '') {
+      values[key] = schema.default
+      continue
+    }
+    const value = reading(schema, raw)
+    const fault = Value.Errors(schema, value).First()
+    if (fault) {
+      // a list names the entry it does not take
+      const shown = Array.isArray(value) && fault.path ? String(fault.value) : raw
+      throw new Error(`${key} ${String(schema.refusal)}, got "${shown}"`)
+    }
+    values[key] = value
+  }
+  return values as Environment
+}
+
+function projectPath(path: string): string {
+  if (path === ':memory:') return path
+  return isAbsolute(path) ? path : join(PROJECT_ROOT, path)
+}
+
+function account(e: Environment, mobile: string, name: string, variable: keyof Environment): DemoAccount {
+  const password = String(e[variable])
+  return { mobile, name, password, passwordVariable: variable, passwordSet: password !== 'vantelo123' }
+}
+
 /**
  * Reads the settings from VANTELO_* environment variables (see server/README.md) and the
  * command line (`--fresh`). Throws with a readable message on a malformed value.
  */
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
+  const e = readEnvironment(env)
   return {
-    host: text(env, 'VANTELO_HOST', '127.0.0.1'),
-    port: int(env, 'VANTELO_PORT', 8787, 0, 65535),
-    databaseFile: projectPath(text(env, 'VANTELO_DB', 'data/vantelo.db')),
-    fresh: flag(env, 'VANTELO_FRESH') || argv.includes('--fresh'),
-    seed: int(env, 'VANTELO_SEED', 20240715),
-    historyStart: date(env, 'VANTELO_HISTORY_START', '2024-07-15'),
-    goLiveDate: date(env, 'VANTELO_GO_LIVE', '2025-03-01'),
-    utcOffsetMinutes: int(env, 'VANTELO_UTC_OFFSET_MINUTES', 480, -720, 840),
-    tickerDetectionMs: int(env, 'VANTELO_TICK_DETECTION_MS', 5000, 0),
-    tickerBatchMs: int(env, 'VANTELO_TICK_BATCH_MS', 60000, 0),
-    livePace: pace(env),
-    tickerEnabled: !/^(0|false|no)$/i.test(env.VANTELO_TICKER ?? ''),
-    tokenLifetimeMs: int(env, 'VANTELO_TOKEN_HOURS', 168, 1) * 3600_000,
-    loginMaxFailures: int(env, 'VANTELO_LOGIN_MAX_FAILURES', 5, 1),
-    loginClientMaxFailures: int(env, 'VANTELO_LOGIN_CLIENT_MAX_FAILURES', 20, 1),
-    loginServiceMaxFailuresPerMinute: int(env, 'VANTELO_LOGIN_SERVICE_FAILURES', 60, 1),
-    loginWindowMs: int(env, 'VANTELO_LOGIN_WINDOW_MINUTES', 15, 1) * 60_000,
-    loginMaxDelayMs: int(env, 'VANTELO_LOGIN_MAX_DELAY_SECONDS', 60, 1) * 1000,
-    latestAppVersion: text(env, 'VANTELO_LATEST_APP_VERSION', '1.2.8'),
-    staticDir: env.VANTELO_STATIC_DIR === '' ? '' : projectPath(text(env, 'VANTELO_STATIC_DIR', 'dist')),
+    host: e.VANTELO_HOST,
+    port: e.VANTELO_PORT,
+    databaseFile: projectPath(e.VANTELO_DB),
+    fresh: e.VANTELO_FRESH === '1' || argv.includes('--fresh'),
+    seed: e.VANTELO_SEED,
+    historyStart: e.VANTELO_HISTORY_START,
+    goLiveDate: e.VANTELO_GO_LIVE,
+    utcOffsetMinutes: e.VANTELO_UTC_OFFSET_MINUTES,
+    tickerDetectionMs: e.VANTELO_TICK_DETECTION_MS,
+    tickerBatchMs: e.VANTELO_TICK_BATCH_MS,
+    livePace: e.VANTELO_LIVE_PACE,
+    tickerEnabled: !/^(0|false|no)$/i.test(e.VANTELO_TICKER),
+    tokenLifetimeMs: e.VANTELO_TOKEN_HOURS * 3600_000,
+    loginMaxFailures: e.VANTELO_LOGIN_MAX_FAILURES,
+    loginClientMaxFailures: e.VANTELO_LOGIN_CLIENT_MAX_FAILURES,
+    loginServiceMaxFailuresPerMinute: e.VANTELO_LOGIN_SERVICE_FAILURES,
+    loginWindowMs: e.VANTELO_LOGIN_WINDOW_MINUTES * 60_000,
+    loginMaxDelayMs: e.VANTELO_LOGIN_MAX_DELAY_SECONDS * 1000,
+    latestAppVersion: e.VANTELO_LATEST_APP_VERSION,
+    staticDir: env.VANTELO_STATIC_DIR === '' ? '' : projectPath(e.VANTELO_STATIC_DIR),
     accounts: {
-      full: account(env, '13800000000', '陈立明', 'VANTELO_PASSWORD_FULL'),
-      limited: account(env, '13800000001', '周雅婷', 'VANTELO_PASSWORD_LIMITED'),
-      noData: account(env, '13800000002', '王建国', 'VANTELO_PASSWORD_NODATA'),
+      full: account(e, '13800000000', '陈立明', 'VANTELO_PASSWORD_FULL'),
+      limited: account(e, '13800000001', '周雅婷', 'VANTELO_PASSWORD_LIMITED'),
+      noData: account(e, '13800000002', '王建国', 'VANTELO_PASSWORD_NODATA'),
     },
-    logLevel: text(env, 'VANTELO_LOG_LEVEL', 'warn'),
-    corsOrigins: origins(env, 'VANTELO_CORS_ORIGINS', NATIVE_APP_ORIGINS),
-    requestTimeoutMs: int(env, 'VANTELO_REQUEST_TIMEOUT_SECONDS', 10, 1) * 1000,
-    idleTimeoutMs: int(env, 'VANTELO_IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
-    keepAliveMs: int(env, 'VANTELO_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
-    maxConnections: int(env, 'VANTELO_MAX_CONNECTIONS', 1024, 1),
-    checkAnswers: flag(env, 'VANTELO_CHECK_ANSWERS'),
-    workers: int(env, 'VANTELO_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
+    logLevel: e.VANTELO_LOG_LEVEL,
+    corsOrigins: e.VANTELO_CORS_ORIGINS,
+    requestTimeoutMs: e.VANTELO_REQUEST_TIMEOUT_SECONDS * 1000,
+    idleTimeoutMs: e.VANTELO_IDLE_TIMEOUT_SECONDS * 1000,
+    keepAliveMs: e.VANTELO_KEEP_ALIVE_SECONDS * 1000,
+    maxConnections: e.VANTELO_MAX_CONNECTIONS,
+    checkAnswers: e.VANTELO_CHECK_ANSWERS === '1',
+    workers: e.VANTELO_WORKERS,
   }
 }
 

@@ -1,18 +1,17 @@
 /** Date ranges of the dashboards' requests and the days they cover. */
 import { Code, ServiceError } from '../envelope'
 import { nextDay } from '../clock'
-import type { TimeRange } from '../repositories/analysis-cost'
-import type { DayRange as OpenDayRange } from '../repositories/analysis-quality'
-import { OPEN_FROM, OPEN_TO } from '../repositories/analysis-quality'
-import type { ServiceContext } from '../routes/context'
+import type { ServiceContext } from '../context'
+import { OPEN_RANGE, daysBetween, eachDay, type DayRange } from '../domain/ranges'
 import { parseDay } from './days'
 
-export interface DayRange extends TimeRange {
+/** A dashboard's range, with the two days it was asked for (null: the whole history). */
+export interface DashboardRange extends DayRange {
   begin: string | null
   end: string | null
 }
 
-export const WHOLE_HISTORY: DayRange = { from: '0000-00-00', to: '9999-99-99', begin: null, end: null }
+export const WHOLE_HISTORY: DashboardRange = { ...OPEN_RANGE, begin: null, end: null }
 
 /** The plant's UTC offset as "+08:00", appended to local time texts. */
 export function zoneText(offsetMinutes: number): string {
@@ -25,7 +24,7 @@ export function zoneText(offsetMinutes: number): string {
  * The range of two dates as the dashboards send them: both empty (or both absent) for the whole
  * history, else two days, both included.
  */
-export function parseDayRange(beginTime: string | undefined, endTime: string | undefined): DayRange {
+export function parseDayRange(beginTime: string | undefined, endTime: string | undefined): DashboardRange {
   const b = (beginTime ?? '').trim()
   const e = (endTime ?? '').trim()
   if (!b && !e) return WHOLE_HISTORY
@@ -36,18 +35,11 @@ export function parseDayRange(beginTime: string | undefined, endTime: string | u
   return { from: begin, to: nextDay(end), begin, end }
 }
 
-/** Days from `first` to `last`, both included. */
-export function eachDay(first: string, last: string): string[] {
-  const list: string[] = []
-  for (let day = first; day <= last; day = nextDay(day)) list.push(day)
-  return list
-}
-
 /**
  * The days of a range that can hold production: from the company's first batch (or the range's
  * begin, if later) to today (or the range's end, if earlier). Empty without any batch.
  */
-export function producingDays(ctx: ServiceContext, companyId: string, range: DayRange): string[] {
+export function producingDays(ctx: ServiceContext, companyId: string, range: DashboardRange): string[] {
   const span = ctx.repos.analysisCost.span(companyId)
   if (!span.first) return []
   const today = ctx.time.date(ctx.clock.now())
@@ -72,12 +64,12 @@ export function dayRange(
   begin: string,
   end: string,
   form = 'yyyy-mm-dd',
-): OpenDayRange & { days: number | null } {
+): DayRange & { days: number | null } {
   // "" leaves that end open; the strength panels write yyyy/mm/dd, the others yyyy-mm-dd
   const from = begin.trim() === '' ? undefined : parseDay(begin, '开始日期', form, '-/')
   const last = end.trim() === '' ? undefined : parseDay(end, '结束日期', form, '-/')
   if (from && last && from > last) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
-  const to = last ? nextDay(last) : OPEN_TO
-  const days = from && last ? Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) : null
-  return { from: from ?? OPEN_FROM, to, days }
+  const range = daysBetween(from, last)
+  const days = from && last ? Math.round((Date.parse(range.to) - Date.parse(from)) / 86_400_000) : null
+  return { ...range, days }
 }

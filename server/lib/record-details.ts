@@ -2,7 +2,9 @@
  * The details record of a production record, the same for the record routes and the detection
  * routes (a history entry's record, a line's current record), and the detection record of a reading.
  */
-import { feedDetails, sieveEntries, type DetectionRow } from '../sim/generate'
+import { sieveEntries } from '../domain/concrete'
+import { round } from './numbers'
+import type { DetectionRow } from '../repositories/detections'
 import type { RecordRow } from '../repositories/production-records'
 import type {
   DetectionData,
@@ -10,7 +12,7 @@ import type {
   ProductionRecord,
   ProductionRecordDetails,
 } from '../../src/types'
-import type { ServiceContext } from '../routes/context'
+import type { ServiceContext } from '../context'
 
 /**
  * A stored plant-local time as an ISO text with the plant's offset ("2024-07-01T16:06:46.000+08:00"),
@@ -22,6 +24,32 @@ export function plantIso(text: string | null | undefined, offsetMinutes: number)
   const abs = Math.abs(offsetMinutes)
   const zone = `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`
   return `${text.replace(' ', 'T')}.000${zone}`
+}
+
+/** Share of the stone that the controller weighs from the big-stone bin; the rest is chip stone. */
+const BIG_STONE_SHARE = 0.7
+
+/**
+ * The batching controller's raw feed list of a record (`productionFeedDetails`): per bin the
+ * metered (`actualWeight`) and set (`settingWeight`) kg, from a batches row.
+ */
+export function feedDetails(b: Record<string, unknown>) {
+  const n = (key: string) => Number(b[key])
+  const bin = (materialName: string, key: string, share = 1, d = 1) => ({
+    materialName,
+    actualWeight: round(n(`met_${key}`) * share, d),
+    settingWeight: round(n(`set_${key}`) * share, d),
+  })
+  return [
+    bin('水泥P.O42.5', 'cement'),
+    bin('矿粉S95', 'mineral'),
+    bin('粉煤灰Ⅱ级', 'fmh'),
+    bin('大石', 'stone', BIG_STONE_SHARE),
+    bin('瓜子石', 'stone', 1 - BIG_STONE_SHARE),
+    bin('中砂', 'sand'),
+    bin('水', 'water'),
+    bin('减水剂', 'water_reducing', 1, 2),
+  ]
 }
 
 /** Microwave moisture class of the sand: 0 "0~3%", 1 "3%~6%", 2 "6%~10%", 3 "≥10%". */

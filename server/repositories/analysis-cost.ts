@@ -23,12 +23,7 @@
  *   volume × mpa, i.e. yuan per m³ and MPa of grade.
  */
 import type { Db } from '../db/open'
-
-/** Plant days from `from` (inclusive) to `to` (exclusive), yyyy-mm-dd texts. */
-export interface TimeRange {
-  from: string
-  to: string
-}
+import type { DayRange } from '../domain/ranges'
 
 /** Material columns, in the order of the material type codes 1 to 7. */
 const MATERIALS = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water'] as const
@@ -202,23 +197,22 @@ export function createAnalysisCostRepo(db: Db) {
   const names = db.prepare<[], { type: number; name: string }>(
     'SELECT type, name FROM materials ORDER BY type',
   )
-  const p = (company: string, r: TimeRange): Params => ({ company, from: r.from, to: r.to })
+  const p = (company: string, r: DayRange): Params => ({ company, from: r.from, to: r.to })
   return {
     /** Figures per grade produced in the range, weakest grade first, at day or unit prices. */
-    grades: (companyId: string, range: TimeRange, basis: PriceBasis) =>
-      grades[basis].all(p(companyId, range)),
+    grades: (companyId: string, range: DayRange, basis: PriceBasis) => grades[basis].all(p(companyId, range)),
     /** Figures per plant day with production, in time order. */
-    days: (companyId: string, range: TimeRange) => days.all(p(companyId, range)),
+    days: (companyId: string, range: DayRange) => days.all(p(companyId, range)),
     /**
      * Recipe costs at unit prices per time bucket and grade: `len` 10 buckets by day
      * (yyyy-mm-dd), 7 by month (yyyy-mm).
      */
-    buckets: (companyId: string, range: TimeRange, len: 7 | 10) =>
+    buckets: (companyId: string, range: DayRange, len: 7 | 10) =>
       buckets.all({ ...p(companyId, range), len }),
     /** Metered consumption and cost per material over the range (zeros when nothing was made). */
-    materials: (companyId: string, range: TimeRange) => materials.get(p(companyId, range))!,
+    materials: (companyId: string, range: DayRange) => materials.get(p(companyId, range))!,
     /** Metered cost of the range, yuan. */
-    totalCost: (companyId: string, range: TimeRange) => total.get(p(companyId, range))!.cost,
+    totalCost: (companyId: string, range: DayRange) => total.get(p(companyId, range))!.cost,
     /** First and last plant day with a batch of the company. */
     span: (companyId: string) => span.get(companyId)!,
     /** The material catalogue, by type code. */

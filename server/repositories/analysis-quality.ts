@@ -2,9 +2,7 @@
  * Concrete quality (28-day strengths of the stored test records) and raw-material quality
  * (detections and the lab's raw-material indicators) over a range of plant days.
  *
- * Ranges are half-open on plant-local time texts: `from` is the first day (yyyy-mm-dd) and `to`
- * the day after the last one, so "time >= from AND time < to" takes whole days whatever the
- * time of day ("yyyy-mm-dd hh:mm:ss" sorts after "yyyy-mm-dd").
+ * Ranges are half-open ranges of plant days (domain/ranges.ts).
  *
  * Standard deviations are sample standard deviations (n − 1 in the denominator), computed from
  * the count, sum and sum of squares that SQL aggregates per group; a group of fewer than two
@@ -12,17 +10,7 @@
  */
 import { nextDay } from '../clock'
 import type { Db } from '../db/open'
-
-export interface DayRange {
-  /** First plant day, yyyy-mm-dd. */
-  from: string
-  /** The day after the last plant day, yyyy-mm-dd (exclusive). */
-  to: string
-}
-
-/** Bounds of an open range: before and after every stored time. */
-export const OPEN_FROM = '0000-01-01'
-export const OPEN_TO = '9999-12-31'
+import { OPEN_FROM, OPEN_TO, type DayRange } from '../domain/ranges'
 
 /** Age of the results the strength statistics use, days. */
 export const STRENGTH_AGE = 28

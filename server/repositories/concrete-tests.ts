@@ -101,6 +101,13 @@ export function createConcreteTestsRepo(db: Db) {
     `SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS seq FROM concrete_tests
       WHERE company_id = ? AND code > ? AND code < ?`,
   )
+  // A plant numbers its tests "<prefix>KY<day>…"; the app's own ones follow the stored ones.
+  const codePrefix = db
+    .prepare<[string], string>(
+      `SELECT substr(code, 1, instr(code, 'KY') - 1) FROM concrete_tests
+      WHERE company_id = ? AND instr(code, 'KY') > 1 ORDER BY id LIMIT 1`,
+    )
+    .pluck()
   const ageSettings = db.prepare<[string], { age: number; open: number }>(
     'SELECT age, open FROM test_age_settings WHERE company_id = ? ORDER BY age',
   )
@@ -159,6 +166,8 @@ export function createConcreteTestsRepo(db: Db) {
     /** The highest running number of the company's test numbers that start with `prefix`, or 0. */
     maxSeqWith: (companyId: string, prefix: string) =>
       maxSeqWith.get(prefix.length + 1, companyId, prefix, prefix + '\uffff')?.seq ?? 0,
+    /** The prefix of the company's test numbers as its stored tests have it (else its id). */
+    codePrefix: (companyId: string) => codePrefix.get(companyId) ?? companyId,
     ageSettings: (companyId: string) => ageSettings.all(companyId),
     insert(companyId: string, code: string, w: TestWrite, at: string): number {
       return Number(insert.run({ ...bind(w), company: companyId, code, at }).lastInsertRowid)

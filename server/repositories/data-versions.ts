@@ -19,10 +19,26 @@ export function createDataVersionsRepo(db: Db) {
   return {
     /** The whole row in one read. */
     read: (): DataVersionsRow => row.get() ?? { production: 0, detection: 0, detectionAt: 0 },
-    /** Increments in the database: two processes moving a version on at once both count. */
-    moveProduction: () => void moveProduction.run(),
-    moveDetection: () => void moveDetection.run(),
-    setDetectionAt: (ms: number) => void setDetectionAt.run(ms),
+    /**
+     * After a write is committed: the cached answers standing on `production` (and `detection`,
+     * when given) are made anew, in every process of the service. Increments in the database:
+     * two processes moving a version on at once both count.
+     */
+    movedOn(...parts: Array<'production' | 'detection'>): void {
+      if (parts.includes('production')) moveProduction.run()
+      if (parts.includes('detection')) moveDetection.run()
+    },
+    /**
+     * After readings are added. The raw-material dashboards aggregate days of readings: they are
+     * made anew at most once a minute, not for every 5-second reading (which would recompute
+     * them all the time); the detection screens go by the newest reading anyway.
+     */
+    readingsAdded(now: number): void {
+      const v = row.get()
+      if (now - (v?.detectionAt ?? 0) < 60_000) return
+      moveDetection.run()
+      setDetectionAt.run(now)
+    },
     /** The id of the newest reading (readings are only added). */
     newestReading: (): number => newestReading.get() ?? 0,
   }

@@ -3,7 +3,7 @@
  * and the detection data that goes with a production record. Every query is made for one company.
  */
 import type { Db } from '../db/open'
-import type { DetectionRow } from '../sim/generate'
+import type { DetectionRow } from './detections'
 
 /** A stored moisture in percent: the company "YD" stores percent, the others fractions. */
 const PERCENT = (column: string) =>

@@ -1,5 +1,35 @@
 import type { Db } from '../db/open'
-import type { DetectionRow } from '../sim/generate'
+
+/** A reading of a detection device as stored: moisture, sand indices and the stone's grading. */
+export interface DetectionRow {
+  id: number
+  company_id: string
+  device_id: number
+  test_code: string
+  time: string
+  sand_begin_time: string
+  by_hand: number
+  cag_water_content: number | null
+  cag_seed_water_content: number | null
+  sand_water_content_ir: number | null
+  sand_water_content_ir1: number | null
+  sand_water_content_ir2: number | null
+  sand_ripple_content_ir: number | null
+  sand_ripple_content_ir2: number | null
+  sand_dust_index: number | null
+  sand_ff_index: number | null
+  sand_finess_index: number | null
+  sieve_0: number | null
+  sieve_1: number | null
+  sieve_2: number | null
+  sieve_3: number | null
+  sieve_4: number | null
+  sieve_5: number | null
+  sieve_6: number | null
+  sieve_7: number | null
+  sieve_8: number | null
+  batch_id: number | null
+}
 
 export function createDetectionsRepo(db: Db) {
   const latest = db.prepare<[number], DetectionRow>(

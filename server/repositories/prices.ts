@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import type { DayRange } from '../domain/ranges'
 
 export interface DailyPriceRow {
   company_id: string
@@ -54,7 +55,7 @@ export function createPricesRepo(db: Db) {
     ]),
   )
   const range = db.prepare<[string, string, string], DailyPriceRow>(
-    'SELECT * FROM daily_prices WHERE company_id = ? AND day >= ? AND day <= ? ORDER BY day',
+    'SELECT * FROM daily_prices WHERE company_id = ? AND day >= ? AND day < ? ORDER BY day',
   )
   return {
     /** The latest day's prices before `day`, the start of the next step of the walk. */
@@ -83,10 +84,8 @@ export function createPricesRepo(db: Db) {
         }
       },
     ),
-    /** Daily prices from `begin` to `end` (yyyy-mm-dd, inclusive; undefined: open), oldest first. */
-    daily: (companyId: string, begin?: string, end?: string) =>
-      // days compare as text, so these bounds leave an end open
-      range.all(companyId, begin ?? '0000-00-00', end ?? '9999-12-31'),
+    /** Daily prices of the days of a range, oldest first. */
+    daily: (companyId: string, days: DayRange) => range.all(companyId, days.from, days.to),
     insertDaily: db.prepare<DailyPriceRow>(
       `INSERT OR REPLACE INTO daily_prices (company_id, day, stone_price, cement_price, fmh_price, sand_price, mineral_price, water_reducing_price, water_price)
        VALUES (@company_id, @day, @stone_price, @cement_price, @fmh_price, @sand_price, @mineral_price, @water_reducing_price, @water_price)`,

@@ -1,7 +1,25 @@
 /** Formulas and their recipes, delivery orders and production records (batches). */
 import type { Db } from '../db/open'
-import type { Recipe } from '../sim/catalog'
-import type { BatchRow } from '../sim/generate'
+import type { Recipe } from '../domain/concrete'
+
+/** A production record (one delivery) as stored; the amounts are columns `set_*`, `met_*`, `act_*`. */
+export interface BatchRow {
+  id: number
+  company_id: string
+  producecode: string
+  line_id: number
+  task_id: number
+  truck_id: number
+  formula_id: number
+  strength: string
+  recipe_variant: 'base' | 'optimised'
+  time: string
+  created_at: string
+  pquality: number
+  pan_count: number
+  truck_number: number
+  [amount: string]: number | string
+}
 
 export interface FormulaRow {
   id: number

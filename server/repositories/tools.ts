@@ -1,6 +1,6 @@
 /** The two engineering tools: stored mix proportion results and the pairs of the strength forecast. */
 import type { Db } from '../db/open'
-import type { PairSums } from '../sim/strength-forecast'
+import type { PairSums } from '../domain/strength-forecast'
 
 export function createToolsRepo(db: Db) {
   // A second tap within the same second sends the same `phbnum` again: the newer result wins.

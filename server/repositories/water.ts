@@ -1,10 +1,10 @@
 /**
  * Water use per production record: the recipe's water, the water actually used, the water net
  * of the aggregates' saturated-surface-dry water and the controller's metered water, all kg per
- * m³ as the batches store them. Ranges are plant days, half-open as in analysis-quality.ts.
+ * m³ as the batches store them. Ranges are plant days, half-open (domain/ranges.ts).
  */
 import type { Db } from '../db/open'
-import type { DayRange } from './analysis-quality'
+import type { DayRange } from '../domain/ranges'
 
 export interface GradeFormulaRow {
   strength: string

@@ -20,9 +20,10 @@
  * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
  */
 import { round } from '../lib/numbers'
-import { WHOLE_HISTORY, noBodyIsEmpty, parseDayRange, producingDays, type DayRange } from '../lib/ranges'
+import { WHOLE_HISTORY, noBodyIsEmpty, parseDayRange, producingDays } from '../lib/ranges'
+import type { DayRange } from '../domain/ranges'
 import { Code, ServiceError, ok } from '../envelope'
-import { GRADES } from '../sim/catalog'
+import { GRADES } from '../domain/concrete'
 import {
   CostAnalysisAnswer,
   CostAnalysisRequest,

@@ -13,7 +13,7 @@ import {
   type TestRecord,
   type TestRecordPage,
 } from '../../src/types'
-import { COMPANIES, SIEVES } from '../sim/catalog'
+import { SIEVES } from '../domain/concrete'
 import {
   AGE_FIELDS,
   VALUE_COLUMNS,
@@ -132,10 +132,9 @@ export function toRecord(r: TestRow): TestRecordAnswer {
   }
 }
 
-/** Prefix of the company's test numbers; the app's own tests carry an "A" after the day. */
-function codePrefix(companyId: string, day: string): string {
-  const prefix = COMPANIES.find((c) => c.id === companyId)?.prefix ?? companyId
-  return `${prefix}KY${day.replaceAll('-', '')}A`
+/** Prefix of the numbers of the app's own tests of a day: an "A" after the day. */
+function codePrefix(companyPrefix: string, day: string): string {
+  return `${companyPrefix}KY${day.replaceAll('-', '')}A`
 }
 
 export const concreteTestRoutes: RouteModule = (app, ctx) => {
@@ -223,7 +222,7 @@ export const concreteTestRoutes: RouteModule = (app, ctx) => {
         let id = existing?.id
         let savedCode = code
         if (id === undefined) {
-          const prefix = codePrefix(company, sampleTime.slice(0, 10))
+          const prefix = codePrefix(repos.concreteTests.codePrefix(company), sampleTime.slice(0, 10))
           savedCode = prefix + String(repos.concreteTests.maxSeqWith(company, prefix) + 1).padStart(3, '0')
           id = repos.concreteTests.insert(company, savedCode, write, at)
         } else {

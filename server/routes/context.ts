@@ -6,19 +6,10 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Db } from '../db/open'
-import type { Repos } from '../repositories'
-import type { Settings } from '../settings'
-import type { Clock, PlantTime } from '../clock'
+import type { ServiceContext } from '../context'
 
 /** What every route module gets: the database, its repositories, the settings and the clock. */
-export interface ServiceContext {
-  db: Db
-  repos: Repos
-  settings: Settings
-  clock: Clock
-  time: PlantTime
-}
+export type { ServiceContext }
 
 /** The signed-in user of a request, set by the token hook. */
 export interface AuthUser {

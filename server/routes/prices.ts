@@ -12,6 +12,7 @@ import {
 } from '../../src/types'
 import type { UnitPriceRow } from '../repositories/prices'
 import { dayOf } from '../lib/days'
+import { daysBetween } from '../domain/ranges'
 import { userOf, type RouteModule } from './context'
 
 /** Above this a unit price in yuan per tonne is a typing slip, not a price. */
@@ -110,7 +111,7 @@ export const priceRoutes: RouteModule = (app, ctx) => {
       if (end === undefined)
         throw new ServiceError(Code.badRequest, `结束日期无效：应为yyyy-mm-dd格式的日期（${body.endTime}）`)
       if (begin && end && begin > end) throw new ServiceError(Code.badRequest, '开始日期不能晚于结束日期')
-      const rows = repos.prices.daily(user.companyId, begin || undefined, end || undefined)
+      const rows = repos.prices.daily(user.companyId, daysBetween(begin || undefined, end || undefined))
       return ok(
         rows.map((r): DatePrice => ({
           dayDate: `${r.day}T00:00:00`,

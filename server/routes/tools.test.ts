@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import type { MixProportionRequest } from '../../src/types'
-import { FALLBACK_RATIO } from '../sim/strength-forecast'
+import { FALLBACK_RATIO } from '../domain/strength-forecast'
 import { APP_BODY } from '../testing/mix-body'
 
 let service: ReturnType<typeof createTestService>

@@ -14,8 +14,8 @@ import {
   type FlyAshClass,
   type MixParams,
   type SlagGrade,
-} from '../sim/mix-design'
-import { fitStrength, predict28 } from '../sim/strength-forecast'
+} from '../domain/mix-design'
+import { fitStrength, predict28 } from '../domain/strength-forecast'
 import { userOf, type RouteModule } from './context'
 import { round } from '../lib/numbers'
 

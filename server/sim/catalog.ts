@@ -1,11 +1,24 @@
 /**
- * The fixed shape of the simulated plants: companies, lines, devices, materials, grades and
- * recipes. The history generator fills the moving parts (orders, batches, detections, prices,
- * tests) around it.
+ * The fixed shape of the simulated plants: companies, lines, devices, materials, the share of
+ * each grade and the set recipes (the grades and what a recipe is are the domain's,
+ * domain/concrete.ts). The history generator fills the moving parts (orders, batches,
+ * detections, prices, tests) around it.
  */
 
 import { PermissionCode } from '../../src/types'
 import { round } from '../lib/numbers'
+import type { Grade, Recipe } from '../domain/concrete'
+
+export {
+  GRADES,
+  SIEVES,
+  binder,
+  gradeStrength,
+  sandRate,
+  sjb,
+  type Grade,
+  type Recipe,
+} from '../domain/concrete'
 
 /** Every permission code the app tests. */
 export const PERMISSION_CODES: number[] = Object.values(PermissionCode)
@@ -108,9 +121,6 @@ export const MATERIALS = [
   { type: 7, code: 'S', name: '水', priceColumn: 'water_price', basePrice: 4.2 },
 ] as const
 
-export const GRADES = ['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55'] as const
-export type Grade = (typeof GRADES)[number]
-
 /** Share of orders per grade: most of a plant's concrete is C30. */
 export const GRADE_WEIGHTS: Record<Grade, number> = {
   C15: 4,
@@ -122,16 +132,6 @@ export const GRADE_WEIGHTS: Record<Grade, number> = {
   C45: 5,
   C50: 3,
   C55: 2,
-}
-
-export interface Recipe {
-  cement: number
-  mineral: number
-  fmh: number
-  water: number
-  stone: number
-  sand: number
-  water_reducing: number
 }
 
 /**
@@ -166,36 +166,6 @@ export function optimise(r: Recipe): Recipe {
     water_reducing: round(r.water_reducing * 1.04, 1),
   }
 }
-
-export function binder(r: Recipe): number {
-  return r.cement + r.mineral + r.fmh
-}
-
-export function sjb(r: Recipe): number {
-  return r.water / binder(r)
-}
-
-export function sandRate(r: Recipe): number {
-  return r.sand / (r.sand + r.stone)
-}
-
-/** Design (characteristic) strength of a grade, MPa. */
-export function gradeStrength(grade: string): number {
-  return Number(grade.slice(1))
-}
-
-/** Sieve series of the coarse-aggregate grading, index 0 the coarsest. */
-export const SIEVES = [
-  { index: 0, size: 53, name: '53mm' },
-  { index: 1, size: 37.5, name: '37.5mm' },
-  { index: 2, size: 31.5, name: '31.5mm' },
-  { index: 3, size: 26.5, name: '26.5mm' },
-  { index: 4, size: 19, name: '19mm' },
-  { index: 5, size: 16, name: '16mm' },
-  { index: 6, size: 9.5, name: '9.5mm' },
-  { index: 7, size: 4.75, name: '4.75mm' },
-  { index: 8, size: 2.36, name: '2.36mm' },
-] as const
 
 /** Typical share retained on each sieve of a 5–25 mm crushed stone, percent (adds up to 100). */
 export const TYPICAL_GRADING = [0, 0, 0, 3, 16, 19, 38, 19, 5]

@@ -26,10 +26,10 @@ import {
   makeDetection,
   passingFinest,
   roundTripMs,
-  sieveEntries,
   type MoistureState,
 } from './generate'
 import { round } from '../lib/numbers'
+import { sieveEntries } from '../domain/concrete'
 import { hash32, type Rng } from './prng'
 import { ageRatio, ratio7, sampleStrength28 } from './strength-model'
 

@@ -4,7 +4,9 @@
  * said otherwise; moisture values are fractions here and converted to the company's unit last.
  */
 import type { Rng } from './prng'
-import { CONSTRUCTION_PARTS, PART_GRADES, SIEVES, TYPICAL_GRADING, binder, type Recipe } from './catalog'
+import { CONSTRUCTION_PARTS, PART_GRADES, TYPICAL_GRADING, binder, type Recipe } from './catalog'
+import type { DetectionRow } from '../repositories/detections'
+import type { BatchRow } from '../repositories/production'
 import { hash32 } from './prng'
 import { round } from '../lib/numbers'
 
@@ -62,36 +64,6 @@ export function driftMoisture(rng: Rng, m: MoistureState, rainy: boolean, minute
 }
 
 export const INITIAL_MOISTURE: MoistureState = { sand: 0.055, bigStone: 0.011, seedStone: 0.017 }
-
-export interface DetectionRow {
-  id: number
-  company_id: string
-  device_id: number
-  test_code: string
-  time: string
-  sand_begin_time: string
-  by_hand: number
-  cag_water_content: number | null
-  cag_seed_water_content: number | null
-  sand_water_content_ir: number | null
-  sand_water_content_ir1: number | null
-  sand_water_content_ir2: number | null
-  sand_ripple_content_ir: number | null
-  sand_ripple_content_ir2: number | null
-  sand_dust_index: number | null
-  sand_ff_index: number | null
-  sand_finess_index: number | null
-  sieve_0: number | null
-  sieve_1: number | null
-  sieve_2: number | null
-  sieve_3: number | null
-  sieve_4: number | null
-  sieve_5: number | null
-  sieve_6: number | null
-  sieve_7: number | null
-  sieve_8: number | null
-  batch_id: number | null
-}
 
 /** Percent of a crushed stone sample that passes the 2.36 mm sieve, one decimal. */
 export function passingFinest(rng: Rng): number {
@@ -172,24 +144,6 @@ export function makeDetection(rng: Rng, input: DetectionInput): DetectionRow {
     sieve_8: grading ? grading[8] : null,
     batch_id: input.batchId ?? null,
   }
-}
-
-export interface BatchRow {
-  id: number
-  company_id: string
-  producecode: string
-  line_id: number
-  task_id: number
-  truck_id: number
-  formula_id: number
-  strength: string
-  recipe_variant: 'base' | 'optimised'
-  time: string
-  created_at: string
-  pquality: number
-  pan_count: number
-  truck_number: number
-  [amount: string]: number | string
 }
 
 export interface BatchInput {
@@ -300,40 +254,4 @@ export function makeBatch(rng: Rng, b: BatchInput): BatchRow {
     1,
   )
   return row
-}
-
-/** Share of the stone that the controller weighs from the big-stone bin; the rest is chip stone. */
-const BIG_STONE_SHARE = 0.7
-
-/**
- * The batching controller's raw feed list of a record (`productionFeedDetails`): per bin the
- * metered (`actualWeight`) and set (`settingWeight`) kg, from a batches row.
- */
-export function feedDetails(b: Record<string, unknown>) {
-  const n = (key: string) => Number(b[key])
-  const bin = (materialName: string, key: string, share = 1, d = 1) => ({
-    materialName,
-    actualWeight: round(n(`met_${key}`) * share, d),
-    settingWeight: round(n(`set_${key}`) * share, d),
-  })
-  return [
-    bin('水泥P.O42.5', 'cement'),
-    bin('矿粉S95', 'mineral'),
-    bin('粉煤灰Ⅱ级', 'fmh'),
-    bin('大石', 'stone', BIG_STONE_SHARE),
-    bin('瓜子石', 'stone', 1 - BIG_STONE_SHARE),
-    bin('中砂', 'sand'),
-    bin('水', 'water'),
-    bin('减水剂', 'water_reducing', 1, 2),
-  ]
-}
-
-/** The nine sieve entries of a grading, as the service hands them out and tests store them. */
-export function sieveEntries(values: (number | null)[]) {
-  return SIEVES.map((s) => ({
-    Index: s.index,
-    Size: s.size,
-    SizeName: s.name,
-    ReatainPercent: values[s.index] ?? null,
-  }))
 }

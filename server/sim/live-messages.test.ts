@@ -5,7 +5,7 @@ import { manualClock, PlantTime } from '../clock'
 import { createRepos } from '../repositories'
 import { ensureSeeded } from './seed'
 import { outsideSandBand, remindDueTests, sandMoistureWarning, warnSandMoisture } from './live-messages'
-import type { ServiceContext } from '../routes/context'
+import type { ServiceContext } from '../context'
 
 const NOW = Date.parse('2026-11-20T02:00:00Z')
 

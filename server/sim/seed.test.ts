@@ -10,7 +10,7 @@ import { createRepos } from '../repositories'
 import { ensureSeeded } from './seed'
 import { createRng } from './prng'
 import { stepBatches, stepDetections } from './ticker'
-import type { ServiceContext } from '../routes/context'
+import type { ServiceContext } from '../context'
 import { manualClock } from '../clock'
 
 const NOW = Date.parse('2026-11-20T02:00:00Z')

@@ -11,7 +11,7 @@
  *    heat (sample month's mean temperature), within 0.60–0.80; 3, 60 and 90 days follow it.
  */
 import { BASE_RECIPES, binder, gradeStrength, type Grade, type Recipe } from './catalog'
-import { alphas, gammaF, gammaS, tableSigma } from './mix-design'
+import { alphas, gammaF, gammaS, tableSigma } from '../domain/mix-design'
 import type { Rng } from './prng'
 
 const CEMENT_STRENGTH = 1.16 * 42.5

@@ -6,7 +6,7 @@
  * source as arguments and touch only the database, so a test stops the timers and calls them
  * directly.
  */
-import type { ServiceContext } from '../routes/context'
+import type { ServiceContext } from '../context'
 import { createRng, hash32, type Rng } from './prng'
 import { COMPANIES } from './catalog'
 import {
@@ -33,7 +33,6 @@ import {
   type IdCounters,
 } from './day'
 import { ensureSeeded } from './seed'
-import { dataMovedOn, readingsAdded } from '../response-cache'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 
 /** A company's formulas, customers, projects and fleet do not change while the service runs. */
@@ -95,7 +94,7 @@ function moistureStates(ctx: ServiceContext) {
 /** Seeds the days the history lacks (after midnight, or after the service was stopped). */
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now, ctx.repos)
-  if (report) dataMovedOn(ctx, 'production', 'detection')
+  if (report) ctx.repos.dataVersions.movedOn('production', 'detection')
   // seeding runs the simulated lab up to today as well
   if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
@@ -130,7 +129,7 @@ export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): numb
       added++
     }
   })()
-  readingsAdded(ctx, now)
+  ctx.repos.dataVersions.readingsAdded(now)
   return added
 }
 
@@ -211,7 +210,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     }
   })()
   // a delivery also links a reading
-  if (added) dataMovedOn(ctx, 'production', 'detection')
+  if (added) ctx.repos.dataVersions.movedOn('production', 'detection')
   return added
 }
 

@@ -3,7 +3,7 @@ import { openDatabase } from '../db/open'
 import { createRepos } from '../repositories'
 import { testSettings } from '../settings'
 import { TEST_NOW } from '../test-helpers'
-import { ensureSeeded } from './seed'
+import { ensureSeeded } from '../sim/seed'
 import { FALLBACK_RATIO, MIN_PAIRS, fitStrength, predict28, sumPairs } from './strength-forecast'
 
 describe('strength forecast', () => {
