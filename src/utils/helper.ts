@@ -1,12 +1,13 @@
 import type { Feedback, ToastIcon } from '../platform/types'
 import type { AppStore } from './storage'
+import type { PageLink, TabPageLink } from '../types/pages'
 import { decode, encode } from './format'
 
 /** The page-stack operations the helper object wraps. */
 export interface PageStack {
-  navigateTo(url: string): boolean
-  redirectTo(url: string): boolean
-  switchTab(url: string): boolean
+  navigateTo(url: PageLink): boolean
+  redirectTo(url: PageLink): boolean
+  switchTab(url: TabPageLink): boolean
   navigateBack(delta?: number): boolean
 }
 
@@ -33,9 +34,9 @@ export function createHelper(deps: { feedback: Feedback; pages: PageStack; store
     navigateBack(delta = 1): boolean {
       return pages.navigateBack(delta)
     },
-    navigateTo: (url: string) => pages.navigateTo(url),
-    redirectTo: (url: string) => pages.redirectTo(url),
-    switchTab: (url: string) => pages.switchTab(url),
+    navigateTo: (url: PageLink) => pages.navigateTo(url),
+    redirectTo: (url: PageLink) => pages.redirectTo(url),
+    switchTab: (url: TabPageLink) => pages.switchTab(url),
     save: store.write,
     /** The stored value as its key's type; the key's fallback when nothing usable is stored. */
     get: store.read,

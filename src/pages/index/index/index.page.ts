@@ -10,6 +10,7 @@ import type { Host, PanelHost } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { CurrentDetection, DetectionHistoryEntry, Id, SieveEntry } from '@/types'
 import { PermissionCode } from '@/types/permissions'
+import { LOGIN_PAGE } from '@/types/pages'
 import {
   createProductionDetailsPanel,
   type ProductionDetailsPanel,
@@ -28,7 +29,6 @@ export const HISTORY_PAGE_SIZE = 10
 const LOGIN_DELAY_MS = 100
 
 export const NO_PERMISSION_PAGE = 'pages/index/noPermission'
-export const LOGIN_PAGE = 'pages/login/index'
 export const TREND_PAGE = 'pages/trendChart/index'
 export const DETAILS_PAGE = 'pages/production_records/details'
 

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { Message } from '@/types'
-import { pagePathOfLink, pageRecord } from '@/types/pages'
+import { isTabPage, linkTo, pagePathOfLink, splitPageLink } from '@/types/pages'
 import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
 
 export const MESSAGE_PAGE_SIZE = 20
@@ -100,9 +100,9 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
   function openLink(url: string | undefined): void {
     const path = pagePathOfLink(url)
     if (!path || !url) return
-    const link = '/' + url.trim().replace(/^#?\/+/, '')
-    if (pageRecord(path)?.tab) helper.switchTab(link)
-    else helper.navigateTo(link)
+    const { query } = splitPageLink(url)
+    if (isTabPage(path)) helper.switchTab(linkTo(path, query))
+    else helper.navigateTo(linkTo(path, query))
   }
 
   async function readmessage(message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'>) {

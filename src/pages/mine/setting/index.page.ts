@@ -4,6 +4,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { LoginUserInfo } from '@/types'
 import type { StorageKey } from '@/utils/storage'
+import { LOGIN_PAGE } from '@/types/pages'
 import { openNotificationSettings, watchNotificationPermission } from './permission'
 
 /** How often the notification switch follows the system's permission. */
@@ -11,7 +12,6 @@ export const SETTING_PERMISSION_CHECK_MS = 200
 /** The large-text dialog closes before the app starts again. */
 export const RESTART_DELAY_MS = 100
 
-export const LOGIN_PAGE = 'pages/login/index'
 export const DANJIA_PAGE = 'pages/mine/danjia-setting'
 export const MESSAGE_SETTING_PAGE = 'pages/mine/message-setting'
 
