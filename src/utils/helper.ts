@@ -1,4 +1,4 @@
-import type { Feedback, ToastIcon } from '../platform/types'
+import type { Feedback, ToastIcon, ToastPosition } from '../platform/types'
 import type { AppStore } from './storage'
 import type { PageLink, TabPageLink } from '../types/pages'
 import { decode, encode } from './format'
@@ -28,9 +28,14 @@ export function writeAddressList(store: AppStore, list: readonly string[]): void
 export function createHelper(deps: { feedback: Feedback; pages: PageStack; store: AppStore }) {
   const { feedback, pages, store } = deps
   return {
-    showToast(title: string, icon: ToastIcon = 'none', duration = 2000): void {
-      feedback.toast({ title, icon, durationMs: duration })
+    showToast(title: string, icon: ToastIcon = 'none', duration = 2000, position?: ToastPosition): void {
+      feedback.toast({ title, icon, durationMs: duration, ...(position ? { position } : {}) })
     },
+    /** The one shared loading indicator, which blocks touches while it is up. */
+    showLoading: (text: string) => feedback.showLoading(text),
+    hideLoading: () => feedback.hideLoading(),
+    /** A modal dialog; true on confirm. */
+    showModal: (options: Parameters<Feedback['confirm']>[0]) => feedback.confirm(options),
     navigateBack(delta = 1): boolean {
       return pages.navigateBack(delta)
     },

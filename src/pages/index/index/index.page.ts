@@ -227,7 +227,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
       api.getHistoryList({ deviceId: device.value, pageNum: state.current, pageSize: HISTORY_PAGE_SIZE }),
     )
     state.historyLoading = false
-    app.platform.feedback.hideLoading()
+    helper.hideLoading()
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     const page: Record<string, unknown> = isRecord(outcome.data) ? outcome.data : {}
@@ -382,7 +382,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     onReachBottom(): void {
       if (state.topIndex !== 1 || state.historyLoading) return
       if (state.historyList.length >= state.total) return
-      app.platform.feedback.showLoading('')
+      helper.showLoading('')
       state.current += 1
       void getHistoryListFunc()
     },

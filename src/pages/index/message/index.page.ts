@@ -116,7 +116,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
 
   async function clearmessage(): Promise<void> {
     if (!state.clear) return helper.showToast(MESSAGE_TOASTS.noUnread)
-    if (!(await platform.feedback.confirm({ ...CLEAR_ALL_DIALOG }))) return
+    if (!(await helper.showModal({ ...CLEAR_ALL_DIALOG }))) return
     const outcome = await host.call(api.clearMessage())
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return

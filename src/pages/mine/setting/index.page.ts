@@ -40,7 +40,7 @@ export const USER_KEYS: readonly StorageKey[] = [
 
 /** Settings: the user's name, the notification and large-text switches, the setting pages, logout. */
 export function createSettingPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
-  const { helper, platform, shared } = app
+  const { helper, shared } = app
   const state = reactive({
     userInfo: {} as Partial<LoginUserInfo>,
     checked: false,
@@ -57,7 +57,7 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
    */
   async function messageChange(value: boolean): Promise<void> {
     state.checked = value
-    const confirmed = await platform.feedback.confirm({
+    const confirmed = await helper.showModal({
       ...(value ? SETTING_DIALOGS.notifyOn : SETTING_DIALOGS.notifyOff),
     })
     if (confirmed) await openNotificationSettings(app)
@@ -77,7 +77,7 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
   async function bigModeChange(value: boolean): Promise<void> {
     const before = !value
     state.bigMode = value
-    const confirmed = await platform.feedback.confirm({ ...SETTING_DIALOGS.bigMode })
+    const confirmed = await helper.showModal({ ...SETTING_DIALOGS.bigMode })
     if (confirmed) {
       helper.save('bigMode', value)
       restartPending = true
