@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { TestRecord, TestRecordListRequest } from '@/types'
 import { countOf, listOf, rangeFields, recordOf, type FormTime } from '@/components/records/records'
 
@@ -14,10 +15,11 @@ export type TestListTarget = { to: 'new' } | { to: 'edit' | 'details'; code: str
 
 export function createTestListPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  const pager = createPager<TestRecord>({ pageSize: PAGE_SIZE })
   const state = reactive({
-    concreteDetectionList: [] as TestRecord[],
-    current: 1,
-    total: 0,
+    concreteDetectionList: pager.list,
+    current: pager.pageNum,
+    total: pager.total,
     startDate: '' as FormTime,
     endDate: '' as FormTime,
     selectForm: { jiancedanhao: '' },
@@ -26,7 +28,7 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     jiancedanhaoTag: '',
     selectConfirm: false,
     show: false,
-    loading: false,
+    loading: pager.loading,
     loaded: false,
   })
 
@@ -43,20 +45,16 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     const body = request()
     if (state.startDateTag === '' && state.endDateTag === '' && state.jiancedanhaoTag === '')
       state.selectConfirm = false
-    state.loading = true
-    const outcome = await host.latest('list', api.getConcreteDetectionList(body))
-    state.loading = false
+    const outcome = await pager.during(host.latest('list', api.getConcreteDetectionList(body)))
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const data = recordOf(outcome.data)
-    state.concreteDetectionList.push(...listOf<TestRecord>(data.records))
-    state.total = countOf(data.total)
+    pager.append(listOf<TestRecord>(data.records), countOf(data.total))
     state.loaded = true
   }
 
   function reload(): void {
-    state.concreteDetectionList = []
-    state.current = 1
+    pager.reset()
     void getConcreteDetectionListFunc()
   }
 
@@ -66,11 +64,7 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     // Every showing, also the return from the editor or the details, starts again at page 1.
     onShow: reload,
     onReachBottom() {
-      if (state.loading) return
-      if (state.concreteDetectionList.length < state.total) {
-        state.current += 1
-        void getConcreteDetectionListFunc()
-      }
+      if (pager.bottom() === 'next') void getConcreteDetectionListFunc()
     },
     getConcreteDetectionListFunc,
     showSelectFunc() {

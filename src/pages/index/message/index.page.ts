@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { Message } from '@/types'
 import { isTabPage, linkTo, pagePathOfLink, splitPageLink } from '@/types/pages'
 import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
@@ -47,17 +48,18 @@ function readMessageRow(row: unknown): Message | undefined {
  */
 export function createMessagePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { api, helper, shared, platform } = app
+  const pager = createPager<Message>({ pageSize: MESSAGE_PAGE_SIZE })
   const state = reactive({
-    indexList: [] as Message[],
-    current: 1,
+    indexList: pager.list,
+    current: pager.pageNum,
     size: MESSAGE_PAGE_SIZE,
-    totalnum: 0,
+    totalnum: pager.total,
     /** A loaded message is unread: the clear-all control is active. */
     clear: false,
     showNotice: false,
     platform: platform.device.info().platform as string,
     /** A page is on its way: the end of the list asks for no second one meanwhile. */
-    loading: false,
+    loading: pager.loading,
     /** The first page of this visit has been answered (the empty state waits for it). */
     loaded: false,
     /** Ids of the messages whose whole text is open in their rows (two lines show otherwise). */
@@ -65,35 +67,29 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
   })
 
   async function loadmessage(): Promise<void> {
-    state.loading = true
-    const outcome = await host.latest(
-      'list',
-      api.getMessageList(`?pageNum=${state.current}&pageSize=${MESSAGE_PAGE_SIZE}`),
+    const outcome = await pager.during(
+      host.latest('list', api.getMessageList(`?pageNum=${state.current}&pageSize=${MESSAGE_PAGE_SIZE}`)),
     )
-    state.loading = false
     state.loaded = true
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const rows = Array.isArray(outcome.answer.rows) ? outcome.answer.rows : []
     const messages = rows.map(readMessageRow).filter((m): m is Message => m !== undefined)
-    state.indexList.push(...messages)
-    if (messages.some((m) => m.status === 0)) state.clear = true
     const total = Number(outcome.answer.total)
-    state.totalnum = Number.isFinite(total) && total >= 0 ? total : state.indexList.length
+    pager.append(messages, Number.isFinite(total) && total >= 0 ? total : undefined)
+    if (messages.some((m) => m.status === 0)) state.clear = true
   }
 
   /** Start again at page 1 with an empty list. */
   function reload(): void {
-    state.indexList = []
-    state.current = 1
+    pager.reset()
     void loadmessage()
   }
 
   function scrolltolower(): void {
-    if (state.loading) return
-    if (state.indexList.length >= state.totalnum) return helper.showToast(MESSAGE_TOASTS.bottom)
-    state.current += 1
-    void loadmessage()
+    const step = pager.bottom()
+    if (step === 'next') void loadmessage()
+    else if (step === 'end') helper.showToast(MESSAGE_TOASTS.bottom)
   }
 
   /** Open the screen a message points to; a link that names no page of the app opens nothing. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { ProductionLine, ProductionListRecord, ProductionListRequest } from '@/types'
 import {
   countOf,
@@ -29,10 +30,11 @@ export interface LineOption {
 
 export function createProductionListPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  const pager = createPager<ProductionListRecord>({ pageSize: PAGE_SIZE })
   const state = reactive({
-    productionList: [] as ProductionListRecord[],
-    current: 1,
-    total: 0,
+    productionList: pager.list,
+    current: pager.pageNum,
+    total: pager.total,
     startDate: '' as FormTime,
     endDate: '' as FormTime,
     selectForm: { renwudanhao: '', chehao: '', louhao: '' as string | number },
@@ -48,7 +50,7 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
     selectMode: false,
     selectRecordIndex: '' as number | '',
     /** A page request is on its way (the view shows its loading line; the bottom waits for it). */
-    loading: false,
+    loading: pager.loading,
     /** At least one answer has come, so an empty list means "no records" rather than "not yet". */
     loaded: false,
   })
@@ -65,22 +67,18 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
   }
 
   async function getProductionListFunc(): Promise<void> {
-    state.loading = true
     // A newer request (another filter, a refresh) drops this answer when it arrives later.
-    const outcome = await host.latest('list', api.getProductionList(request()))
-    state.loading = false
+    const outcome = await pager.during(host.latest('list', api.getProductionList(request())))
     app.frame.stopPullDownRefresh()
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const plc = recordOf(recordOf(outcome.data).plc)
-    state.productionList.push(...listOf<ProductionListRecord>(plc.records))
-    state.total = countOf(plc.total)
+    pager.append(listOf<ProductionListRecord>(plc.records), countOf(plc.total))
     state.loaded = true
   }
 
   function reload(): void {
-    state.productionList = []
-    state.current = 1
+    pager.reset()
     state.selectRecordIndex = ''
     void getProductionListFunc()
   }
@@ -153,21 +151,15 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
         state.startDate = state.startDateTag = sample - SAMPLE_WINDOW_MS
         state.endDate = state.endDateTag = sample
       }
-      state.current = 1
-      state.total = 0
-      state.productionList = []
+      pager.reset()
       void getProductionLineListFunc()
     },
     onPullDownRefresh: reload,
     onReachBottom() {
       // The page on its way decides whether another one follows.
-      if (state.loading) return
-      if (state.productionList.length < state.total) {
-        state.current += 1
-        void getProductionListFunc()
-      } else {
-        helper.showToast(NO_MORE)
-      }
+      const step = pager.bottom()
+      if (step === 'next') void getProductionListFunc()
+      else if (step === 'end') helper.showToast(NO_MORE)
     },
     getProductionLineListFunc,
     getProductionListFunc,
