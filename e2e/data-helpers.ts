@@ -1,15 +1,13 @@
 /**
  * Steps the data screen's journeys share: the demo service in a child process with a fresh,
- * short history; a signed-in start; and a probe that tells whether a chart has drawn anything.
+ * short history, and a probe that tells whether a chart has drawn anything.
  */
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { openApp, type AppPage } from './browser'
+import type { Locator, Page } from 'playwright-core'
 import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
-export const PASSWORD = 'vantelo123'
 
 export interface DataService {
   address: string
@@ -20,27 +18,6 @@ export interface DataService {
 export async function startDataService(): Promise<DataService> {
   const plant = await startDemoPlant({ historyDays: 70, goLiveDays: 40, env: { VANTELO_TICKER: '0' } })
   return { address: plant.address, stop: () => plant.stop() }
-}
-
-/** Sign in through the service and open the app with the token stored, as after a login. */
-export async function openSignedIn(
-  browser: Browser,
-  baseUrl: string,
-  mobile: string,
-  more: { bigMode?: boolean; allowErrors?: RegExp[] } = {},
-): Promise<AppPage> {
-  const answer = await fetch(baseUrl + '/api/kwesta/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, password: PASSWORD }),
-  }).then((r) => r.json() as Promise<{ token?: string; info?: unknown }>)
-  if (!answer.token) throw new Error('demo sign-in failed: ' + JSON.stringify(answer))
-  const storage: Record<string, string> = {
-    token: JSON.stringify(answer.token),
-    userInfo: JSON.stringify(answer.info ?? {}),
-  }
-  if (more.bigMode) storage.bigMode = 'true'
-  return openApp(browser, { baseUrl, storage, allowErrors: more.allowErrors })
 }
 
 /** Pixels of a canvas that are not blank, read from a copy (never from the chart's own canvas). */

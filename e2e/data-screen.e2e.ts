@@ -5,7 +5,6 @@ import {
   axeFindings,
   dateBar,
   expectChartDrawn,
-  openSignedIn,
   PANEL_TABS,
   panel,
   showPanel,
@@ -15,6 +14,7 @@ import {
   visiblePage,
   type DataService,
 } from './data-helpers'
+import { openAs } from './sign-in'
 
 let browser: Browser
 let service: DataService
@@ -50,7 +50,7 @@ async function pick(page: Page, label: string) {
 }
 
 test('full permissions: each panel shows figures and drawn charts; ranges, pickers and popups work', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
 
   // The entry page, with every tab in the fixed order and the core panel on 本月.
@@ -164,7 +164,7 @@ test('full permissions: each panel shows figures and drawn charts; ranges, picke
 })
 
 test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to the next panel', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000001')
+  const app = await openAs(browser, service.address, '13800000001')
   const { page } = app
   await expect
     .poll(() =>
@@ -185,7 +185,7 @@ test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to t
 })
 
 test('back from the price comparison: the cost tab again, with its range and its charts', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
   await showPanel(page, 'productionCost')
   await dateBar(page).click()
@@ -210,7 +210,7 @@ test('back from the price comparison: the cost tab again, with its range and its
 
 test('offline: a new range shows a loading state, then its fallbacks, never the figures of the range before', async () => {
   // The browser reports each request it could not send; that is the point of this journey.
-  const app = await openSignedIn(browser, service.address, '13800000000', {
+  const app = await openAs(browser, service.address, '13800000000', {
     allowErrors: [/ERR_INTERNET_DISCONNECTED/],
   })
   const { page, context } = app
@@ -238,7 +238,7 @@ test('offline: a new range shows a loading state, then its fallbacks, never the 
 })
 
 test('without the data screen code: the no-permission page with the tab bar', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000002')
+  const app = await openAs(browser, service.address, '13800000002')
   const { page } = app
   await expect.poll(() => pageOf(page)).toBe('pages/index/noPermission')
   await page.locator(visiblePage).getByText('暂无权限,请联系管理员').waitFor()
@@ -262,7 +262,7 @@ const pickerOptions = async (page: Page) => {
 }
 
 test('concrete quality: figures and both charts; the grade and formula-number pickers reload the trend; built anew after another tab page', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
   await showPanel(page, 'concreteQuality')
   const quality = panel(page, 'concreteQuality')
@@ -309,7 +309,7 @@ test('concrete quality: figures and both charts; the grade and formula-number pi
 })
 
 test('raw materials: figures, cards and charts; the kinds picker and the indicator popup reload', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
   await showPanel(page, 'meterialsQuality')
   const materials = panel(page, 'meterialsQuality')
@@ -350,7 +350,7 @@ test('raw materials: figures, cards and charts; the kinds picker and the indicat
 })
 
 test('water usage: six selections each reload their chart; the calendar sets a range and reloads', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
   await showPanel(page, 'waterUsing')
   const water = panel(page, 'waterUsing')
@@ -427,7 +427,7 @@ test('water usage: six selections each reload their chart; the calendar sets a r
 })
 
 test('accessibility: no serious or critical findings on any panel or popup; the tabs work from the keyboard', async () => {
-  const app = await openSignedIn(browser, service.address, '13800000000')
+  const app = await openAs(browser, service.address, '13800000000')
   const { page } = app
   const findings: Record<string, string[]> = {}
   const check = async (place: string) => {

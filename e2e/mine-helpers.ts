@@ -1,10 +1,8 @@
-/** Steps shared by the "my" and message journeys: the demo service, a signed-in app, the maker's pages. */
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { openApp, type AppPage } from './browser'
+/** Steps shared by the "my" and message journeys: the demo service, calls of it, the maker's pages. */
+import type { BrowserContext, Page } from 'playwright-core'
 import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
-export const DEMO_PASSWORD = 'vantelo123'
 
 export interface DemoService {
   url: string
@@ -39,23 +37,6 @@ export async function call<T = Record<string, unknown>>(
   return (await response.json()) as T
 }
 
-export interface SignedIn {
-  token: string
-  info: { userid: number; name: string }
-}
-
-export async function signIn(service: DemoService, mobile: string): Promise<SignedIn> {
-  const answer = await call<{ code: number; token: string; info: SignedIn['info'] }>(
-    service,
-    'POST',
-    '/api/kwesta/login',
-    undefined,
-    { mobile, password: DEMO_PASSWORD, custerid: '', mobileTerminal: 1, platform: 'e2e' },
-  )
-  if (answer.code !== 200) throw new Error('login failed: ' + JSON.stringify(answer))
-  return { token: answer.token, info: answer.info }
-}
-
 /**
  * The maker's agreement and privacy pages stand outside this closed network: every address off
  * this machine gets a stand-in page, so the embedded view loads a page rather than the browser's
@@ -72,23 +53,11 @@ export async function standInMakerPages(context: BrowserContext): Promise<void> 
   )
 }
 
-/** The app signed in as `user`, opened at `path`. */
-export async function openSignedIn(
-  browser: Browser,
-  service: DemoService,
-  user: SignedIn,
-  path: string,
-  more: Record<string, string> = {},
-): Promise<AppPage> {
-  return openApp(browser, {
-    baseUrl: service.url,
-    path,
-    storage: { token: JSON.stringify(user.token), userInfo: JSON.stringify(user.info), ...more },
-    // The harness seeds storage with a script that runs in every frame, also in the embedded maker
-    // page, where Chromium refuses storage to a frame of another site. The app uses no sessionStorage.
-    allowErrors: [/^Failed to read the 'sessionStorage' property from 'Window'/],
-  })
-}
+/**
+ * The harness seeds storage with a script that runs in every frame, also in the embedded maker
+ * page, where Chromium refuses storage to a frame of another site. The app uses no sessionStorage.
+ */
+export const MAKER_FRAME_ERRORS = [/^Failed to read the 'sessionStorage' property from 'Window'/]
 
 export const pageOf = (page: Page) => page.locator(visiblePage).getAttribute('data-page')
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

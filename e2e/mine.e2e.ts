@@ -5,10 +5,9 @@ import { launchBrowser } from './browser'
 import {
   badgeText,
   call,
-  openSignedIn,
+  MAKER_FRAME_ERRORS,
   pageOf,
   rootFontSize,
-  signIn,
   standInMakerPages,
   startDemoService,
   stored,
@@ -16,6 +15,7 @@ import {
   visiblePage,
   type DemoService,
 } from './mine-helpers'
+import { openSignedIn, signIn } from './sign-in'
 
 let browser: Browser
 let service: DemoService
@@ -32,10 +32,13 @@ const unreadCount = async (token: string) =>
   (await call<{ data: number }>(service, 'GET', '/api/kwesta/message/fetchMessageList/0', token)).data
 
 test('reading a message lowers the badge and opens its screen; clear-all removes the badge', async () => {
-  const user = await signIn(service, '13800000000')
+  const user = await signIn(service.url, '13800000000')
   const before = await unreadCount(user.token)
   expect(before).toBeGreaterThan(1)
-  const app = await openSignedIn(browser, service, user, 'pages/index/message')
+  const app = await openSignedIn(browser, service.url, user, {
+    path: 'pages/index/message',
+    allowErrors: MAKER_FRAME_ERRORS,
+  })
   const { page } = app
   const screen = page.locator(visiblePage)
   await expect.poll(() => badgeText(page)).toBe(String(Math.min(before, 99)))
@@ -91,8 +94,11 @@ test('reading a message lowers the badge and opens its screen; clear-all removes
 })
 
 test('switching the plant: the my page, the message centre and the service all answer for the new one', async () => {
-  const user = await signIn(service, '13800000001')
-  const app = await openSignedIn(browser, service, user, 'pages/index/my')
+  const user = await signIn(service.url, '13800000001')
+  const app = await openSignedIn(browser, service.url, user, {
+    path: 'pages/index/my',
+    allowErrors: MAKER_FRAME_ERRORS,
+  })
   const { page } = app
   const screen = page.locator(visiblePage)
   await expect.poll(() => screen.locator('[data-testid=user-name]').innerText()).toBe('周雅婷')
@@ -136,8 +142,11 @@ test('switching the plant: the my page, the message centre and the service all a
 })
 
 test('large-text mode restarts the app with the larger root text, and back', async () => {
-  const user = await signIn(service, '13800000000')
-  const app = await openSignedIn(browser, service, user, 'pages/index/my')
+  const user = await signIn(service.url, '13800000000')
+  const app = await openSignedIn(browser, service.url, user, {
+    path: 'pages/index/my',
+    allowErrors: MAKER_FRAME_ERRORS,
+  })
   const { page } = app
   await page.locator(`${visiblePage} [data-testid=company-name]`).waitFor()
   // The my page has its own sizes: 24 px, 30 px in large-text mode (not Android).
@@ -168,10 +177,11 @@ test('large-text mode restarts the app with the larger root text, and back', asy
 })
 
 test('version check, the agreement pages, and logout back to the login page with the user gone', async () => {
-  const user = await signIn(service, '13800000000')
-  const app = await openSignedIn(browser, service, user, 'pages/index/my', {
-    homaPageTopIndex: '2',
-    currentCompanyId: '"12"',
+  const user = await signIn(service.url, '13800000000')
+  const app = await openSignedIn(browser, service.url, user, {
+    path: 'pages/index/my',
+    storage: { homaPageTopIndex: '2', currentCompanyId: '"12"' },
+    allowErrors: MAKER_FRAME_ERRORS,
   })
   const { page, context } = app
   await standInMakerPages(context)
@@ -264,8 +274,12 @@ const A11Y_PAGES: [string, string][] = [
 test.each(A11Y_PAGES.flatMap(([path, ready]) => [false, true].map((big) => [path, big, ready] as const)))(
   '%s (large text %s) has no serious or critical accessibility violations',
   async (path, bigMode, ready) => {
-    const user = await signIn(service, '13800000000')
-    const app = await openSignedIn(browser, service, user, path, { bigMode: JSON.stringify(bigMode) })
+    const user = await signIn(service.url, '13800000000')
+    const app = await openSignedIn(browser, service.url, user, {
+      path,
+      bigMode,
+      allowErrors: MAKER_FRAME_ERRORS,
+    })
     await standInMakerPages(app.context)
     await expect.poll(() => pageOf(app.page)).toBe(path)
     await app.page.locator(`${visiblePage} ${ready}`).first().waitFor()

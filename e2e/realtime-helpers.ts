@@ -1,14 +1,11 @@
 /**
  * Steps the real-time journeys share: the demo service as a child process with a fresh
- * database and its live ticker on, a signed-in user, and the page locators of the home screen.
+ * database and its live ticker on, and the page locators of the home screen.
  */
 import type { Page } from 'playwright-core'
 import { startDemoPlant } from './demo-plant'
 import type { ChildService } from '../server/testing/child-service'
-import { createAppClient, fetchHttp, loginRequest } from '../server/testing/app-client'
 
-export const PASSWORD = 'vantelo123'
-export const FULL_ACCOUNT = '13800000000'
 export const VISIBLE = '.page-layer:not([aria-hidden])'
 
 export interface Demo {
@@ -31,15 +28,6 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
   })
   return { address: plant.address, child: plant.child, close: () => plant.stop() }
 }
-
-/** A token of the account, as the login screen stores it (JSON text). */
-export async function tokenOf(address: string, mobile = FULL_ACCOUNT): Promise<string> {
-  const client = createAppClient(fetchHttp(), address)
-  await client.signIn(mobile, PASSWORD)
-  return client.store.read('token')
-}
-
-export { loginRequest }
 
 export const visiblePath = (page: Page) => page.locator(VISIBLE).getAttribute('data-page')
 export const inPage = (page: Page, selector: string) => page.locator(`${VISIBLE} ${selector}`)

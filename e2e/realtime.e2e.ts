@@ -1,30 +1,21 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, type AppPage } from './browser'
-import {
-  FULL_ACCOUNT,
-  PASSWORD,
-  VISIBLE,
-  byTestId,
-  inPage,
-  startDemo,
-  tokenOf,
-  visiblePath,
-  type Demo,
-} from './realtime-helpers'
+import { VISIBLE, byTestId, inPage, startDemo, visiblePath, type Demo } from './realtime-helpers'
 import { callService, pullDown } from './records-helpers'
+import { DEMO_PASSWORD, FULL_ACCOUNT, openSignedIn, signIn, type SignedIn } from './sign-in'
 
 /** Live values arrive every few seconds; a loaded machine may take a while. */
 const LIVE = { timeout: 45_000, interval: 250 }
 
 let browser: Browser
 let demo: Demo
-let token: string
+let user: SignedIn
 
 beforeAll(async () => {
   // A newer version than the app's 1.2.8, so that the home screen asks once to update.
   ;[browser, demo] = await Promise.all([launchBrowser(), startDemo({ VANTELO_LATEST_APP_VERSION: '1.3.0' })])
-  token = await tokenOf(demo.address)
+  user = await signIn(demo.address)
 })
 afterAll(async () => {
   await browser?.close()
@@ -32,11 +23,7 @@ afterAll(async () => {
 })
 
 async function openHome(): Promise<AppPage> {
-  const app = await openApp(browser, {
-    baseUrl: demo.address,
-    path: 'pages/index/index',
-    storage: { token: JSON.stringify(token) },
-  })
+  const app = await openSignedIn(browser, demo.address, user, { path: 'pages/index/index' })
   await dismissUpdate(app.page)
   return app
 }
@@ -170,13 +157,13 @@ test('the history past five pages, with detections coming in between, shows ever
   })
   await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
   type Devices = { data: { name: string; equipmentid: number }[] }
-  const devices = await callService<Devices>(demo.address, token, 'GET', 'equipment/list?type=1')
+  const devices = await callService<Devices>(demo.address, user.token, 'GET', 'equipment/list?type=1')
   const device = devices.data.find((d) => d.name === '3号线骨料检测仪')!
   const total = async () =>
     (
       await callService<{ data: { total: number } }>(
         demo.address,
-        token,
+        user.token,
         'GET',
         `deviceDetection/history/page?deviceId=${device.equipmentid}&pageNum=1&pageSize=1`,
       )
@@ -272,7 +259,7 @@ test('first sign-in: the home tab brings the unread badge and asks once to updat
   await page.locator('.van-toast', { hasText: '请重新登录' }).first().waitFor()
   await expect.poll(() => visiblePath(page), LIVE).toBe('pages/login/index')
   await inPage(page, '[data-testid=account] input').fill(FULL_ACCOUNT)
-  await inPage(page, '[data-testid=password] input').fill(PASSWORD)
+  await inPage(page, '[data-testid=password] input').fill(DEMO_PASSWORD)
   await inPage(page, '[data-testid=agree]').click()
   await inPage(page, '[data-testid=login]').click()
   await expect.poll(() => visiblePath(page), LIVE).toBe('pages/index/dataNew')

@@ -1,11 +1,10 @@
 /**
  * Shared steps of the record journeys: the demo service in a child process on a fresh database,
- * a signed-in phone page, and the few controls every record page has (toasts, the picker sheet).
+ * calls of it, and the few controls every record page has (toasts, the picker sheet).
  */
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ChildService } from '../server/testing/child-service'
-import { loginRequest } from '../server/testing/app-client'
-import { openApp, type AppPage } from './browser'
+import type { AppPage } from './browser'
 import { startDemoPlant } from './demo-plant'
 
 export const visiblePage = '.page-layer:not([aria-hidden])'
@@ -33,22 +32,6 @@ export async function startRecordsService(): Promise<RecordsService> {
   }
 }
 
-/** Sign in through the service as the app does; the token as the app stores it. */
-export async function signIn(
-  baseUrl: string,
-  mobile = '13800000000',
-  password = 'vantelo123',
-): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/kwesta/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(loginRequest(mobile, password)),
-  })
-  const answer = (await res.json()) as { code: number; token?: string; msg?: string }
-  if (answer.code !== 200 || !answer.token) throw new Error('sign-in failed: ' + answer.msg)
-  return answer.token
-}
-
 /** Call an endpoint of the service directly, as a signed-in user. */
 export async function callService<T = unknown>(
   baseUrl: string,
@@ -63,18 +46,6 @@ export async function callService<T = unknown>(
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as T
-}
-
-export function openSignedIn(
-  browser: Browser,
-  baseUrl: string,
-  token: string,
-  path: string,
-  settings: { bigMode?: boolean } = {},
-): Promise<AppPage> {
-  const storage: Record<string, string> = { token: JSON.stringify(token) }
-  if (settings.bigMode !== undefined) storage.bigMode = JSON.stringify(settings.bigMode)
-  return openApp(browser, { baseUrl, path, storage })
 }
 
 export const visible = (page: Page) => page.locator(visiblePage)

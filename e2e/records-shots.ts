@@ -4,13 +4,15 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchBrowser, openApp } from './browser'
-import { callService, signIn, visible } from './records-helpers'
+import { launchBrowser } from './browser'
+import { callService, visible } from './records-helpers'
+import { openSignedIn, signIn } from './sign-in'
 
 const baseUrl = process.env.VANTELO_URL ?? 'http://127.0.0.1:8787'
 const outDir = process.argv[2] ?? 'screens'
 mkdirSync(outDir, { recursive: true })
-const token = await signIn(baseUrl)
+const user = await signIn(baseUrl)
+const { token } = user
 const first = await callService<{ data: { records: { concreteDetectionCode: string }[] } }>(
   baseUrl,
   token,
@@ -131,11 +133,7 @@ const shots: [string, string, Step?][] = [
 const browser = await launchBrowser()
 for (const bigMode of [false, true]) {
   for (const [name, path, step] of shots) {
-    const app = await openApp(browser, {
-      baseUrl,
-      path,
-      storage: { bigMode: JSON.stringify(bigMode), token: JSON.stringify(token) },
-    })
+    const app = await openSignedIn(browser, baseUrl, user, { path, bigMode })
     await settle(app.page)
     if (step) await step(app.page)
     await settle(app.page)

@@ -6,11 +6,13 @@ import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser'
 import type { AppPage } from './browser'
-import { openSignedIn, signIn, startRecordsService, type RecordsService } from './records-helpers'
+import { startRecordsService, type RecordsService } from './records-helpers'
+import { openSignedIn, signIn, type SignedIn } from './sign-in'
 
 export interface RecordsSuite {
   browser: Browser
   service: RecordsService
+  user: SignedIn
   token: string
   /** The app at a page, signed in as the suite's user. */
   open(path: string, settings?: { bigMode?: boolean }): Promise<AppPage>
@@ -19,12 +21,13 @@ export interface RecordsSuite {
 export function recordsSuite(): RecordsSuite {
   const suite = {
     open: (path: string, settings?: { bigMode?: boolean }) =>
-      openSignedIn(suite.browser, suite.service.baseUrl, suite.token, path, settings),
+      openSignedIn(suite.browser, suite.service.baseUrl, suite.user, { path, ...settings }),
   } as RecordsSuite
   beforeAll(async () => {
     suite.browser = await launchBrowser()
     suite.service = await startRecordsService()
-    suite.token = await signIn(suite.service.baseUrl)
+    suite.user = await signIn(suite.service.baseUrl)
+    suite.token = suite.user.token
   })
   afterAll(async () => {
     await suite.browser?.close()

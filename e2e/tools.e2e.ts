@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { launchBrowser, openApp, type AppPage } from './browser'
+import { launchBrowser } from './browser'
+import { FULL_ACCOUNT as FULL, openAs, openSignedIn, signIn } from './sign-in'
 import { startDemoPlant, type DemoPlant } from './demo-plant'
 import { toFixedRound } from '../src/utils/round'
 import { PRICE_COLUMNS, buildPriceExport } from '../src/utils/price-export'
 import type { DatePrice } from '../src/types'
 
-const FULL = '13800000000'
 const LIMITED = '13800000001'
-const PASSWORD = 'vantelo123'
 const visible = '.page-layer:not([aria-hidden])'
 
 let browser: Browser
@@ -24,16 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-async function signIn(address: string, mobile: string): Promise<string> {
-  const answer = await fetch(`${address}/api/kwesta/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, password: PASSWORD, custerid: '', mobileTerminal: 1, platform: 'e2e' }),
-  }).then((r) => r.json() as Promise<{ code: number; token: string }>)
-  expect(answer.code).toBe(200)
-  return answer.token
-}
 
 async function call<T>(
   address: string,
@@ -51,17 +40,12 @@ async function call<T>(
   return answer.data
 }
 
-async function openSignedIn(mobile: string, path: string, address = service.address): Promise<AppPage> {
-  const token = await signIn(address, mobile)
-  return openApp(browser, { baseUrl: address, path, storage: { token: JSON.stringify(token) } })
-}
-
 const pageOf = (page: Page) => page.locator(visible).getAttribute('data-page')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
 const inPage = (page: Page, selector: string) => page.locator(`${visible} ${selector}`)
 
 test('the workbench opens every entry for the full user and refuses an entry without its code', async () => {
-  const app = await openSignedIn(FULL, 'pages/index/workPlace')
+  const app = await openAs(browser, service.address, FULL, { path: 'pages/index/workPlace' })
   const { page } = app
   await expect.poll(() => pageOf(page)).toBe('pages/index/workPlace')
   const entries: [number, string][] = [
@@ -91,7 +75,7 @@ test('the workbench opens every entry for the full user and refuses an entry wit
   }
   await app.close()
 
-  const limited = await openSignedIn(LIMITED, 'pages/index/workPlace')
+  const limited = await openAs(browser, service.address, LIMITED, { path: 'pages/index/workPlace' })
   // Its codes have arrived once the records entry opens.
   await expect
     .poll(async () => {
@@ -109,7 +93,7 @@ test('the workbench opens every entry for the full user and refuses an entry wit
 })
 
 test('a mix proportion and a strength prediction computed by the service', async () => {
-  const app = await openSignedIn(FULL, 'pages/tools_page/calculation/index')
+  const app = await openAs(browser, service.address, FULL, { path: 'pages/tools_page/calculation/index' })
   const { page } = app
   const calc = (selector: string) => inPage(page, selector)
   await calc('[data-testid=calculate]').click()
@@ -161,7 +145,9 @@ test('a mix proportion and a strength prediction computed by the service', async
   expect(await calc('#mix-sszdgclj').inputValue()).toBe('25')
   await app.close()
 
-  const strength = await openSignedIn(FULL, 'pages/tools_page/strengthPrediction/index')
+  const strength = await openAs(browser, service.address, FULL, {
+    path: 'pages/tools_page/strengthPrediction/index',
+  })
   const sp = (selector: string) => inPage(strength.page, selector)
   await sp('[data-testid=predict]').click()
   await toast(strength.page, '请输入7d抗压强度')
@@ -180,7 +166,7 @@ test('a mix proportion and a strength prediction computed by the service', async
 })
 
 test('a saved unit price is there again after the service restarts', async () => {
-  const app = await openSignedIn(FULL, 'pages/mine/danjia-setting')
+  const app = await openAs(browser, service.address, FULL, { path: 'pages/mine/danjia-setting' })
   const { page } = app
   const cement = inPage(page, '[data-testid=price-row-1] input')
   await expect.poll(() => cement.inputValue()).not.toBe('')
@@ -193,19 +179,16 @@ test('a saved unit price is there again after the service restarts', async () =>
   await app.close()
 
   await service.restart()
-  const again = await openSignedIn(FULL, 'pages/mine/danjia-setting')
+  const again = await openAs(browser, service.address, FULL, { path: 'pages/mine/danjia-setting' })
   await expect.poll(() => inPage(again.page, '[data-testid=price-row-1] input').inputValue()).toBe('432.5')
   expect(await inPage(again.page, '[data-testid=price-row-1] label').innerText()).toBe('水泥')
   await again.close()
 })
 
 test('the dated price table exports a one-sheet file with a row per day', async () => {
-  const token = await signIn(service.address, FULL)
-  const app = await openApp(browser, {
-    baseUrl: service.address,
-    path: 'pages/datePrice/index',
-    storage: { token: JSON.stringify(token) },
-  })
+  const user = await signIn(service.address, FULL)
+  const { token } = user
+  const app = await openSignedIn(browser, service.address, user, { path: 'pages/datePrice/index' })
   const { page } = app
   const today = await page.evaluate(() => {
     const d = new Date()
@@ -290,15 +273,11 @@ test('the tool and price pages have no serious or critical accessibility faults'
     ['pages/datePrice/index', '.date-price__table tbody tr'],
     ['pages/mine/matching', '.matching__block'],
   ]
-  const token = await signIn(service.address, FULL)
+  const user = await signIn(service.address, FULL)
   const found: string[] = []
   for (const bigMode of [false, true]) {
     for (const [path, ready] of pages) {
-      const app = await openApp(browser, {
-        baseUrl: service.address,
-        path,
-        storage: { token: JSON.stringify(token), bigMode: JSON.stringify(bigMode) },
-      })
+      const app = await openSignedIn(browser, service.address, user, { path, bigMode })
       await inPage(app.page, ready).first().waitFor()
       const { violations } = await new AxeBuilder({ page: app.page }).include(visible).analyze()
       for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'))

@@ -5,21 +5,15 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
-import {
-  axeFindings,
-  openSignedIn,
-  PANEL_TABS,
-  showPanel,
-  startDataService,
-  visiblePage,
-} from '../e2e/data-helpers'
+import { axeFindings, PANEL_TABS, showPanel, startDataService, visiblePage } from '../e2e/data-helpers'
+import { openAs } from '../e2e/sign-in'
 
 const outDir = process.argv[2] ?? 'screens/data'
 mkdirSync(outDir, { recursive: true })
 const [browser, service] = await Promise.all([launchBrowser(), startDataService()])
 try {
   for (const bigMode of [false, true]) {
-    const app = await openSignedIn(browser, service.address, '13800000000', { bigMode })
+    const app = await openAs(browser, service.address, '13800000000', { bigMode })
     const { page } = app
     for (const name of PANEL_TABS) {
       await showPanel(page, name)

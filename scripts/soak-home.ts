@@ -18,7 +18,8 @@ import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/browser'
-import { startDemo, tokenOf } from '../e2e/realtime-helpers'
+import { startDemo } from '../e2e/realtime-helpers'
+import { signIn } from '../e2e/sign-in'
 
 const WARM_UP = 20
 const TOTAL = Number(process.env.SOAK_REFRESHES) || 720
@@ -153,7 +154,7 @@ async function soakView(
 const demo = await startDemo({ VANTELO_STATIC_DIR: distDir })
 let passed = true
 try {
-  const token = await tokenOf(demo.address)
+  const { token } = await signIn(demo.address)
   for (const run of RUNS)
     for (const view of VIEWS) passed = (await soakView(demo.address, token, run, view)) && passed
 } finally {

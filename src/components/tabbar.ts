@@ -1,4 +1,5 @@
 import { PAGE_RECORDS, type PageRecord } from '../types/pages'
+import { picture } from '@/static/images'
 
 /** The items of the app's own tab bar, left to right. */
 export interface TabItem {
@@ -11,12 +12,10 @@ export interface TabItem {
   badge?: boolean
 }
 
-const img = (name: string) => new URL(`../static/images/${name}.svg`, import.meta.url).href
-
 export const TAB_ITEMS: readonly TabItem[] = PAGE_RECORDS.flatMap((page) => {
   const item = (page as PageRecord).tabBar
   return item
-    ? [{ ...item, target: '/' + page.path, icon: img(item.icon), activeIcon: img(item.activeIcon) }]
+    ? [{ ...item, target: '/' + page.path, icon: picture(item.icon), activeIcon: picture(item.activeIcon) }]
     : []
 })
   .sort((a, b) => a.order - b.order)

@@ -39,15 +39,23 @@ export interface PageRecord {
   readonly tabBar?: TabBarEntry
 }
 
-const P = <const Path extends string>(
+interface PageOptions {
+  tab?: boolean
+  pullDown?: boolean
+  rootText?: RootTextKind
+  tabBar?: TabBarEntry
+}
+
+// Generic over the options as well, so that which pages are tab pages is known to the type checker.
+const P = <const Path extends string, const More extends PageOptions = Record<never, never>>(
   path: Path,
   title: string,
-  more: { tab?: boolean; pullDown?: boolean; rootText?: RootTextKind; tabBar?: TabBarEntry } = {},
+  more: More = {} as More,
 ) =>
   ({
     path,
     title,
-    tab: more.tab ?? false,
+    tab: (more.tab ?? false) as More['tab'] extends true ? true : false,
     pullDown: more.pullDown ?? false,
     ...(more.rootText ? { rootText: more.rootText } : {}),
     ...(more.tabBar ? { tabBar: more.tabBar } : {}),
@@ -114,15 +122,39 @@ export const PAGE_RECORDS = [
 
 export type PagePath = (typeof PAGE_RECORDS)[number]['path']
 
+/** A page reached with switch-to-tab. */
+export type TabPagePath = Extract<(typeof PAGE_RECORDS)[number], { tab: true }>['path']
+
+/** A link to one of `Path`: the path, with or without a leading "/", and an optional query. */
+export type LinkTo<Path extends string> = Path | `/${Path}` | `${Path}?${string}` | `/${Path}?${string}`
+
+/** A link to a page of the app, as navigation takes it. */
+export type PageLink = LinkTo<PagePath>
+
+/** A link to a tab page, as switch-to-tab takes it. */
+export type TabPageLink = LinkTo<TabPagePath>
+
 export const PAGE_PATHS: readonly PagePath[] = PAGE_RECORDS.map((p) => p.path)
 
 /** The page the app opens at start-up (and after a restart). */
 export const ENTRY_PAGE: PagePath = PAGE_RECORDS[0].path
 
+/** Where a signed-out user is sent. */
+export const LOGIN_PAGE = 'pages/login/index' satisfies PagePath
+
 const byPath = new Map<string, PageRecord>(PAGE_RECORDS.map((p) => [p.path, p]))
 
 export function pageRecord(path: string): PageRecord | undefined {
   return byPath.get(path)
+}
+
+/** The link to `path` followed by the query text as it stands (already encoded), if any. */
+export function linkTo<const Path extends PagePath>(path: Path, query?: string): LinkTo<Path> {
+  return query === undefined ? `/${path}` : `/${path}?${query}`
+}
+
+export function isTabPage(path: PagePath): path is TabPagePath {
+  return byPath.get(path)?.tab === true
 }
 
 /** Split an app link such as "/pages/index/message?x=1" into the text of its path and of its query. */

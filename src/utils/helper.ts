@@ -1,12 +1,13 @@
-import type { Feedback, ToastIcon } from '../platform/types'
+import type { Feedback, ToastIcon, ToastPosition } from '../platform/types'
 import type { AppStore } from './storage'
+import type { PageLink, TabPageLink } from '../types/pages'
 import { decode, encode } from './format'
 
 /** The page-stack operations the helper object wraps. */
 export interface PageStack {
-  navigateTo(url: string): boolean
-  redirectTo(url: string): boolean
-  switchTab(url: string): boolean
+  navigateTo(url: PageLink): boolean
+  redirectTo(url: PageLink): boolean
+  switchTab(url: TabPageLink): boolean
   navigateBack(delta?: number): boolean
 }
 
@@ -27,15 +28,20 @@ export function writeAddressList(store: AppStore, list: readonly string[]): void
 export function createHelper(deps: { feedback: Feedback; pages: PageStack; store: AppStore }) {
   const { feedback, pages, store } = deps
   return {
-    showToast(title: string, icon: ToastIcon = 'none', duration = 2000): void {
-      feedback.toast({ title, icon, durationMs: duration })
+    showToast(title: string, icon: ToastIcon = 'none', duration = 2000, position?: ToastPosition): void {
+      feedback.toast({ title, icon, durationMs: duration, ...(position ? { position } : {}) })
     },
+    /** The one shared loading indicator, which blocks touches while it is up. */
+    showLoading: (text: string) => feedback.showLoading(text),
+    hideLoading: () => feedback.hideLoading(),
+    /** A modal dialog; true on confirm. */
+    showModal: (options: Parameters<Feedback['confirm']>[0]) => feedback.confirm(options),
     navigateBack(delta = 1): boolean {
       return pages.navigateBack(delta)
     },
-    navigateTo: (url: string) => pages.navigateTo(url),
-    redirectTo: (url: string) => pages.redirectTo(url),
-    switchTab: (url: string) => pages.switchTab(url),
+    navigateTo: (url: PageLink) => pages.navigateTo(url),
+    redirectTo: (url: PageLink) => pages.redirectTo(url),
+    switchTab: (url: TabPageLink) => pages.switchTab(url),
     save: store.write,
     /** The stored value as its key's type; the key's fallback when nothing usable is stored. */
     get: store.read,

@@ -1,11 +1,11 @@
 import type { Envelope } from '../types/envelope'
 import type { Feedback, Http, HttpMethod, Timers } from '../platform/types'
 import type { AppStore } from './storage'
+import { LOGIN_PAGE, type PagePath } from '../types/pages'
 
 export const LOADING_TEXT = '加载中...'
 export const CUSTOM_ADDRESS_TIMEOUT_MS = 5000
 export const DEFAULT_ADDRESS_TIMEOUT_MS = 60000
-export const LOGIN_PAGE = 'pages/login/index'
 
 /** What an endpoint function hands to `request`. */
 export interface RequestOptions {
@@ -65,7 +65,7 @@ export interface RequestDeps {
   store: AppStore
   defaultServiceAddress: string
   /** Close every page and open the given one. */
-  relaunch(path: string): void
+  relaunch(path: PagePath): void
 }
 
 export function createRequest(deps: RequestDeps): RequestFn {

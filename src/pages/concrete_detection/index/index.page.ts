@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { TestRecord, TestRecordListRequest } from '@/types'
 import { rangeFields, type FormTime } from '@/components/records/records'
 import { countOf, listOf, recordOf } from '@/utils/read'
@@ -15,10 +16,11 @@ export type TestListTarget = { to: 'new' } | { to: 'edit' | 'details'; code: str
 
 export function createTestListPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  const pager = createPager<TestRecord>({ pageSize: PAGE_SIZE })
   const state = reactive({
-    concreteDetectionList: [] as TestRecord[],
-    current: 1,
-    total: 0,
+    concreteDetectionList: pager.list,
+    current: pager.pageNum,
+    total: pager.total,
     startDate: '' as FormTime,
     endDate: '' as FormTime,
     selectForm: { jiancedanhao: '' },
@@ -27,7 +29,7 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     jiancedanhaoTag: '',
     selectConfirm: false,
     show: false,
-    loading: false,
+    loading: pager.loading,
     loaded: false,
   })
 
@@ -44,20 +46,16 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     const body = request()
     if (state.startDateTag === '' && state.endDateTag === '' && state.jiancedanhaoTag === '')
       state.selectConfirm = false
-    state.loading = true
-    const outcome = await host.latest('list', api.getConcreteDetectionList(body))
-    state.loading = false
+    const outcome = await pager.during(host.latest('list', api.getConcreteDetectionList(body)))
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const data = recordOf(outcome.data)
-    state.concreteDetectionList.push(...listOf(data.records))
-    state.total = countOf(data.total)
+    pager.append(listOf(data.records), countOf(data.total))
     state.loaded = true
   }
 
   function reload(): void {
-    state.concreteDetectionList = []
-    state.current = 1
+    pager.reset()
     void getConcreteDetectionListFunc()
   }
 
@@ -67,11 +65,7 @@ export function createTestListPage(app: AppContext, behaviour: PageBehaviour, ho
     // Every showing, also the return from the editor or the details, starts again at page 1.
     onShow: reload,
     onReachBottom() {
-      if (state.loading) return
-      if (state.concreteDetectionList.length < state.total) {
-        state.current += 1
-        void getConcreteDetectionListFunc()
-      }
+      if (pager.bottom() === 'next') void getConcreteDetectionListFunc()
     },
     getConcreteDetectionListFunc,
     showSelectFunc() {

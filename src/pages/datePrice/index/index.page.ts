@@ -75,7 +75,7 @@ export function createDatePricePage(app: AppContext, behaviour: PageBehaviour, h
     const content = new TextEncoder().encode(buildPriceExport(state.rows))
     const name = exportFileName(platform.timers.now())
     state.exporting = true
-    platform.feedback.showLoading(EXPORT_TEXTS.loading)
+    helper.showLoading(EXPORT_TEXTS.loading)
     let path: string
     try {
       path = await platform.files.writeDocument(EXPORT_FOLDER, name, content, EXPORT_MIME)
@@ -83,7 +83,7 @@ export function createDatePricePage(app: AppContext, behaviour: PageBehaviour, h
       // No folder, no file or a broken write: nothing is shown, and the rows stay for another try.
       return
     } finally {
-      platform.feedback.hideLoading()
+      helper.hideLoading()
       state.exporting = false
     }
     host.later(() => {

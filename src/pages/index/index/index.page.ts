@@ -8,8 +8,10 @@ import { markRaw, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host, PanelHost } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { CurrentDetection, DetectionHistoryEntry, Id, SieveEntry } from '@/types'
 import { PermissionCode } from '@/types/permissions'
+import { LOGIN_PAGE } from '@/types/pages'
 import {
   createProductionDetailsPanel,
   type ProductionDetailsPanel,
@@ -29,7 +31,6 @@ export const HISTORY_PAGE_SIZE = 10
 const LOGIN_DELAY_MS = 100
 
 export const NO_PERMISSION_PAGE = 'pages/index/noPermission'
-export const LOGIN_PAGE = 'pages/login/index'
 export const TREND_PAGE = 'pages/trendChart/index'
 export const DETAILS_PAGE = 'pages/production_records/details'
 
@@ -65,6 +66,9 @@ function historyKey(entry: { testCode?: unknown; id?: unknown }): string | undef
 
 export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  // New detections arrive at the head of the history between two pages and push older ones
+  // on to the next page, so a page may repeat entries already shown: the key leaves them out.
+  const history = createPager<DetectionHistoryEntry>({ pageSize: HISTORY_PAGE_SIZE, key: historyKey })
 
   const state = reactive({
     topIndex: 1 as View,
@@ -80,13 +84,13 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     chartValue: [] as number[],
     showChart: false,
     showJipei: false,
-    historyList: [] as DetectionHistoryEntry[],
-    current: 1,
-    total: 0,
+    historyList: history.list,
+    current: history.pageNum,
+    total: history.total,
     currentCompanyId: '',
     platform: app.platform.device.info().platform as string,
     /** A history page is on its way (the bottom is not asked again meanwhile). */
-    historyLoading: false,
+    historyLoading: history.loading,
   })
 
   /** The embedded production detail panel, while view 2 is open. */
@@ -176,9 +180,7 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
   // ---- view 1: detection
 
   function resetHistory(): void {
-    state.current = 1
-    state.historyList = []
-    state.total = 0
+    history.reset()
   }
 
   async function getProductOrEquipmentListFunc(): Promise<void> {
@@ -226,31 +228,20 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
   async function getHistoryListFunc(): Promise<void> {
     const device = chosen()
     if (!device) return
-    state.historyLoading = true
     // A page asked for another device or before a reload must not land in the new list.
-    const outcome = await host.latest(
-      'history',
-      api.getHistoryList({ deviceId: device.value, pageNum: state.current, pageSize: HISTORY_PAGE_SIZE }),
+    const outcome = await history.during(
+      host.latest(
+        'history',
+        api.getHistoryList({ deviceId: device.value, pageNum: state.current, pageSize: HISTORY_PAGE_SIZE }),
+      ),
     )
-    state.historyLoading = false
-    app.platform.feedback.hideLoading()
+    helper.hideLoading()
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     const page = recordOf(outcome.data)
     const records = listOf(page.records).filter(isRecord)
-    // New detections arrive at the head of the history between two pages and push older ones
-    // on to the next page, so a page may repeat entries already shown: those are left out.
-    const shown = new Set(state.historyList.map(historyKey))
-    const fresh = records.filter((entry) => {
-      const key = historyKey(entry)
-      if (key === undefined) return true
-      if (shown.has(key)) return false
-      shown.add(key)
-      return true
-    })
-    state.historyList.push(...fresh)
     const total = Number(page.total)
-    state.total = Number.isFinite(total) && total > 0 ? total : state.historyList.length
+    const fresh = history.append(records, Number.isFinite(total) && total > 0 ? total : undefined)
     // A page of repeats only (many detections came in meanwhile) adds nothing to scroll through:
     // the user is still at the bottom, so the next page follows at once.
     if (records.length && !fresh.length && state.historyList.length < state.total) {
@@ -386,10 +377,8 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
       void applyPermissions()
     },
     onReachBottom(): void {
-      if (state.topIndex !== 1 || state.historyLoading) return
-      if (state.historyList.length >= state.total) return
-      app.platform.feedback.showLoading('')
-      state.current += 1
+      if (state.topIndex !== 1 || history.bottom() !== 'next') return
+      helper.showLoading('')
       void getHistoryListFunc()
     },
     onPullDownRefresh(): void {

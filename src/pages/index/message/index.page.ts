@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { Message } from '@/types'
-import { pagePathOfLink, pageRecord } from '@/types/pages'
+import { isTabPage, linkTo, pagePathOfLink, splitPageLink } from '@/types/pages'
 import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
 
 export const MESSAGE_PAGE_SIZE = 20
@@ -47,17 +48,18 @@ function readMessageRow(row: unknown): Message | undefined {
  */
 export function createMessagePage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { api, helper, shared, platform } = app
+  const pager = createPager<Message>({ pageSize: MESSAGE_PAGE_SIZE })
   const state = reactive({
-    indexList: [] as Message[],
-    current: 1,
+    indexList: pager.list,
+    current: pager.pageNum,
     size: MESSAGE_PAGE_SIZE,
-    totalnum: 0,
+    totalnum: pager.total,
     /** A loaded message is unread: the clear-all control is active. */
     clear: false,
     showNotice: false,
     platform: platform.device.info().platform as string,
     /** A page is on its way: the end of the list asks for no second one meanwhile. */
-    loading: false,
+    loading: pager.loading,
     /** The first page of this visit has been answered (the empty state waits for it). */
     loaded: false,
     /** Ids of the messages whose whole text is open in their rows (two lines show otherwise). */
@@ -65,44 +67,38 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
   })
 
   async function loadmessage(): Promise<void> {
-    state.loading = true
-    const outcome = await host.latest(
-      'list',
-      api.getMessageList(`?pageNum=${state.current}&pageSize=${MESSAGE_PAGE_SIZE}`),
+    const outcome = await pager.during(
+      host.latest('list', api.getMessageList(`?pageNum=${state.current}&pageSize=${MESSAGE_PAGE_SIZE}`)),
     )
-    state.loading = false
     state.loaded = true
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const rows = Array.isArray(outcome.answer.rows) ? outcome.answer.rows : []
     const messages = rows.map(readMessageRow).filter((m): m is Message => m !== undefined)
-    state.indexList.push(...messages)
-    if (messages.some((m) => m.status === 0)) state.clear = true
     const total = Number(outcome.answer.total)
-    state.totalnum = Number.isFinite(total) && total >= 0 ? total : state.indexList.length
+    pager.append(messages, Number.isFinite(total) && total >= 0 ? total : undefined)
+    if (messages.some((m) => m.status === 0)) state.clear = true
   }
 
   /** Start again at page 1 with an empty list. */
   function reload(): void {
-    state.indexList = []
-    state.current = 1
+    pager.reset()
     void loadmessage()
   }
 
   function scrolltolower(): void {
-    if (state.loading) return
-    if (state.indexList.length >= state.totalnum) return helper.showToast(MESSAGE_TOASTS.bottom)
-    state.current += 1
-    void loadmessage()
+    const step = pager.bottom()
+    if (step === 'next') void loadmessage()
+    else if (step === 'end') helper.showToast(MESSAGE_TOASTS.bottom)
   }
 
   /** Open the screen a message points to; a link that names no page of the app opens nothing. */
   function openLink(url: string | undefined): void {
     const path = pagePathOfLink(url)
     if (!path || !url) return
-    const link = '/' + url.trim().replace(/^#?\/+/, '')
-    if (pageRecord(path)?.tab) helper.switchTab(link)
-    else helper.navigateTo(link)
+    const { query } = splitPageLink(url)
+    if (isTabPage(path)) helper.switchTab(linkTo(path, query))
+    else helper.navigateTo(linkTo(path, query))
   }
 
   async function readmessage(message: Pick<Message, 'id' | 'appLinkurl' | 'type' | 'messageType'>) {
@@ -116,7 +112,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
 
   async function clearmessage(): Promise<void> {
     if (!state.clear) return helper.showToast(MESSAGE_TOASTS.noUnread)
-    if (!(await platform.feedback.confirm({ ...CLEAR_ALL_DIALOG }))) return
+    if (!(await helper.showModal({ ...CLEAR_ALL_DIALOG }))) return
     const outcome = await host.call(api.clearMessage())
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return

@@ -3,12 +3,13 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import { listOf } from '@/utils/read'
+import type { PageLink, TabPageLink } from '@/types/pages'
 
 export const WORKBENCH_CODE = 300
 export const NO_PERMISSION_PAGE = '/pages/index/noPermission'
 export const HOME_PAGE = '/pages/index/index'
 /** A tool whose page is not built yet. */
-export const TOOL_NOT_READY = 'none'
+export const TOOL_NOT_READY = 'none' as const
 export const WORKBENCH_TOASTS = { denied: '暂无权限', notReady: '正在建设中...' } as const
 /**
  * The home screen opens the view named by this event. It is sent after the switch so that a
@@ -17,14 +18,21 @@ export const WORKBENCH_TOASTS = { denied: '暂无权限', notReady: '正在建�
 export const TOP_INDEX_EVENT = 'topIndex'
 const TOP_INDEX_DELAY_MS = 100
 
-export interface WorkbenchEntry {
+/** Where an entry or a tool card leads: a page, or none yet. */
+export type WorkbenchTarget = PageLink | typeof TOOL_NOT_READY
+
+interface WorkbenchEntryBase {
   title: string
   picture: string
-  path: string
   authId: number
-  /** The home screen's view (1 detection, 2 production) for entries that switch to it. */
-  view?: 1 | 2
 }
+
+export type WorkbenchEntry = WorkbenchEntryBase &
+  (
+    | { path: WorkbenchTarget; view?: undefined }
+    /** The home screen's view (1 detection, 2 production) for entries that switch to it. */
+    | { path: TabPageLink; view: 1 | 2 }
+  )
 
 export interface ToolCard {
   title: string
@@ -34,7 +42,7 @@ export interface ToolCard {
   icon: string
   titleColor: string
   subTitleColor: string
-  path: string
+  path: WorkbenchTarget
   authId: number
 }
 
@@ -108,13 +116,13 @@ export function createWorkPlacePage(app: AppContext, behaviour: PageBehaviour, h
     if (!allowed(WORKBENCH_CODE)) helper.switchTab(NO_PERMISSION_PAGE)
   }
 
-  function jumpTo(path: string, code: number): void {
+  function jumpTo(path: WorkbenchTarget, code: number): void {
     if (!allowed(code)) return helper.showToast(WORKBENCH_TOASTS.denied)
     if (path === TOOL_NOT_READY) return helper.showToast(WORKBENCH_TOASTS.notReady)
     helper.navigateTo(path)
   }
 
-  function switchTo(path: string, view: 1 | 2, code: number): void {
+  function switchTo(path: TabPageLink, view: 1 | 2, code: number): void {
     if (!allowed(code)) return helper.showToast(WORKBENCH_TOASTS.denied)
     host.later(() => app.events.emit(TOP_INDEX_EVENT, { msg: view }), TOP_INDEX_DELAY_MS)
     helper.switchTab(path)

@@ -120,8 +120,7 @@ export function createLoginPage(app: AppContext, behaviour: PageBehaviour, host:
     if (!state.userName) return helper.showToast(LOGIN_TOASTS.noAccount)
     if (!state.password) return helper.showToast(LOGIN_TOASTS.noPassword)
     // Low on the screen: in the middle it would cover the hint above the tick it asks for.
-    if (!state.checked)
-      return app.platform.feedback.toast({ title: LOGIN_TOASTS.notAgreed, position: 'bottom' })
+    if (!state.checked) return helper.showToast(LOGIN_TOASTS.notAgreed, 'none', undefined, 'bottom')
 
     const outcome = await host.call(app.api.login(loginRequest()))
     // failed: a time-out or a 401, already reported by the request layer.

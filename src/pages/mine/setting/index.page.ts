@@ -4,6 +4,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { LoginUserInfo } from '@/types'
 import type { StorageKey } from '@/utils/storage'
+import { LOGIN_PAGE } from '@/types/pages'
 import { openNotificationSettings, watchNotificationPermission } from './permission'
 
 /** How often the notification switch follows the system's permission. */
@@ -11,7 +12,6 @@ export const SETTING_PERMISSION_CHECK_MS = 200
 /** The large-text dialog closes before the app starts again. */
 export const RESTART_DELAY_MS = 100
 
-export const LOGIN_PAGE = 'pages/login/index'
 export const DANJIA_PAGE = 'pages/mine/danjia-setting'
 export const MESSAGE_SETTING_PAGE = 'pages/mine/message-setting'
 
@@ -40,7 +40,7 @@ export const USER_KEYS: readonly StorageKey[] = [
 
 /** Settings: the user's name, the notification and large-text switches, the setting pages, logout. */
 export function createSettingPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
-  const { helper, platform, shared } = app
+  const { helper, shared } = app
   const state = reactive({
     userInfo: {} as Partial<LoginUserInfo>,
     checked: false,
@@ -57,7 +57,7 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
    */
   async function messageChange(value: boolean): Promise<void> {
     state.checked = value
-    const confirmed = await platform.feedback.confirm({
+    const confirmed = await helper.showModal({
       ...(value ? SETTING_DIALOGS.notifyOn : SETTING_DIALOGS.notifyOff),
     })
     if (confirmed) await openNotificationSettings(app)
@@ -77,7 +77,7 @@ export function createSettingPage(app: AppContext, behaviour: PageBehaviour, hos
   async function bigModeChange(value: boolean): Promise<void> {
     const before = !value
     state.bigMode = value
-    const confirmed = await platform.feedback.confirm({ ...SETTING_DIALOGS.bigMode })
+    const confirmed = await helper.showModal({ ...SETTING_DIALOGS.bigMode })
     if (confirmed) {
       helper.save('bigMode', value)
       restartPending = true

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
+import { createPager } from '@/utils/pager'
 import type { Task } from '@/types'
 import { countOf, listOf } from '@/utils/read'
 
@@ -43,19 +44,21 @@ export function taskCaption(task: Task): string {
 
 export function createMissionCenterPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  // The timeline's page size is the service's; its total counts pages.
+  const timeline = createPager<TaskGroup>({ totalCounts: 'pages' })
   const state = reactive({
     missionIndex: 1 as MissionIndex,
     missionExampleListTwo: [] as Task[],
     missionExampleList: [] as TaskGroup[],
     myTaskNum: 0,
-    missionList: [] as TaskGroup[],
-    current: 1,
-    total: 0,
+    missionList: timeline.list,
+    current: timeline.pageNum,
+    total: timeline.total,
     getTaskListPageFuncCount: 0,
     showTemBox: true,
     show: false,
     /** A timeline page is on its way. */
-    loading: false,
+    loading: timeline.loading,
     /** The tab's first answer has come (until then the preview shows no empty state). */
     tabLoaded: false,
     timelineLoaded: false,
@@ -78,16 +81,15 @@ export function createMissionCenterPage(app: AppContext, behaviour: PageBehaviou
   }
 
   async function getTaskListPageFunc(): Promise<void> {
-    state.loading = true
     // Showing the page again starts the timeline afresh and drops a page still on its way.
-    const outcome = await host.latest('timeline', api.getTaskListPage({ pageNum: state.current }))
-    state.loading = false
+    const outcome = await timeline.during(
+      host.latest('timeline', api.getTaskListPage({ pageNum: state.current })),
+    )
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     state.timelineLoaded = true
     const tasks = listOf(outcome.answer.tasks)
-    state.missionList.push(...groupByDetectionDate(tasks))
-    state.total = countOf(outcome.answer.total)
+    timeline.append(groupByDetectionDate(tasks), countOf(outcome.answer.total))
     if (tasks.length === 0 && state.getTaskListPageFuncCount < MAX_EMPTY_PAGES) {
       state.current += 1
       state.getTaskListPageFuncCount += 1
@@ -100,21 +102,18 @@ export function createMissionCenterPage(app: AppContext, behaviour: PageBehaviou
     behaviour,
     onShow() {
       void getTaskListFunc()
-      state.missionList = []
-      state.current = 1
-      state.total = 0
+      timeline.reset()
       state.getTaskListPageFuncCount = 0
       state.showTemBox = true
       void getTaskListPageFunc()
     },
     onReachBottom() {
-      if (state.loading) return
-      if (state.current < state.total) {
-        state.current += 1
+      const step = timeline.bottom()
+      if (step === 'next') {
         state.getTaskListPageFuncCount = 0
         state.showTemBox = true
         void getTaskListPageFunc()
-      } else {
+      } else if (step === 'end') {
         state.showTemBox = false
       }
     },

@@ -5,6 +5,7 @@ import type { PageBehaviour } from '@/utils/page-behaviour'
 import type { ProductionListRecord, ProductionListRequest } from '@/types'
 import { queryText, rangeFields, timeOf, type FormTime } from '@/components/records/records'
 import { countOf, entriesOf, listOf, recordOf } from '@/utils/read'
+import { createPager } from '@/utils/pager'
 
 export const PAGE_SIZE = 10
 /** Opened from the test editor, the range starts this long before the sampling time. */
@@ -22,10 +23,11 @@ export interface LineOption {
 
 export function createProductionListPage(app: AppContext, behaviour: PageBehaviour, host: Host) {
   const { helper, api } = app
+  const pager = createPager<ProductionListRecord>({ pageSize: PAGE_SIZE })
   const state = reactive({
-    productionList: [] as ProductionListRecord[],
-    current: 1,
-    total: 0,
+    productionList: pager.list,
+    current: pager.pageNum,
+    total: pager.total,
     startDate: '' as FormTime,
     endDate: '' as FormTime,
     selectForm: { renwudanhao: '', chehao: '', louhao: '' as string | number },
@@ -41,7 +43,7 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
     selectMode: false,
     selectRecordIndex: '' as number | '',
     /** A page request is on its way (the view shows its loading line; the bottom waits for it). */
-    loading: false,
+    loading: pager.loading,
     /** At least one answer has come, so an empty list means "no records" rather than "not yet". */
     loaded: false,
   })
@@ -58,22 +60,18 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
   }
 
   async function getProductionListFunc(): Promise<void> {
-    state.loading = true
     // A newer request (another filter, a refresh) drops this answer when it arrives later.
-    const outcome = await host.latest('list', api.getProductionList(request()))
-    state.loading = false
+    const outcome = await pager.during(host.latest('list', api.getProductionList(request())))
     app.frame.stopPullDownRefresh()
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
     const plc = recordOf(recordOf(outcome.data).plc)
-    state.productionList.push(...listOf(plc.records))
-    state.total = countOf(plc.total)
+    pager.append(listOf(plc.records), countOf(plc.total))
     state.loaded = true
   }
 
   function reload(): void {
-    state.productionList = []
-    state.current = 1
+    pager.reset()
     state.selectRecordIndex = ''
     void getProductionListFunc()
   }
@@ -146,21 +144,15 @@ export function createProductionListPage(app: AppContext, behaviour: PageBehavio
         state.startDate = state.startDateTag = sample - SAMPLE_WINDOW_MS
         state.endDate = state.endDateTag = sample
       }
-      state.current = 1
-      state.total = 0
-      state.productionList = []
+      pager.reset()
       void getProductionLineListFunc()
     },
     onPullDownRefresh: reload,
     onReachBottom() {
       // The page on its way decides whether another one follows.
-      if (state.loading) return
-      if (state.productionList.length < state.total) {
-        state.current += 1
-        void getProductionListFunc()
-      } else {
-        helper.showToast(NO_MORE)
-      }
+      const step = pager.bottom()
+      if (step === 'next') void getProductionListFunc()
+      else if (step === 'end') helper.showToast(NO_MORE)
     },
     getProductionLineListFunc,
     getProductionListFunc,
