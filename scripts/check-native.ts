@@ -37,10 +37,12 @@ const SYNCED_FILES = [
 /** The packages a source text imports by name ("@scope/name" or "name"), not relative paths. */
 export function importedPackages(source: string): string[] {
   const names = new Set<string>()
-  for (const [, spec] of source.matchAll(/(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]/gm)) {
-    if (spec.startsWith('.') || spec.startsWith('@/') || spec.startsWith('node:')) continue
-    const parts = spec.split('/')
-    names.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0])
+  for (const [, specifier] of source.matchAll(
+    /(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]/gm,
+  )) {
+    if (specifier.startsWith('.') || specifier.startsWith('@/') || specifier.startsWith('node:')) continue
+    const parts = specifier.split('/')
+    names.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0])
   }
   return [...names]
 }

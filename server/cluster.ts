@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module'
-const require = createRequire(import.meta.url)
 /**
  * The service as several processes on one port (node:cluster). The primary opens the database,
  * seeds it, syncs the demo accounts, runs the live ticker and keeps the login limits; it serves
@@ -136,7 +134,6 @@ function endQuietlyWithoutPrimary(): void {
 }
 
 export async function runWorker(settings: Settings): Promise<void> {
-  if (require('node:fs').existsSync('/tmp/wt-service-run/failworker')) process.exit(3)
   endQuietlyWithoutPrimary()
   shareKeyLimits(workerKeyLimiter())
   const db = openDatabase(settings.databaseFile)

@@ -9,6 +9,8 @@
  *    have failed on that account themselves, so an attacker who triggers it slows the guessing
  *    to one password per ceiling while the owner, on an address without failures, is checked
  *    at once (routes/account.ts).
+ *  - Over the whole service at most so many failed checks are made a minute, for every address:
+ *    guesses spread over many fresh addresses wait as well once that bound is reached.
  *  - At most as many checks of one account run at once as it has free failures left, so a burst
  *    of parallel guesses cannot all pass the limit together, while correct logins side by side
  *    still run several at a time.

@@ -118,7 +118,7 @@ describe('login', { timeout: 30_000 }, () => {
     },
   )
 
-  test("the whole service's failed checks a minute are bounded; an address without failures is still checked", async () => {
+  test("the whole service's failed checks a minute are bounded, for fresh addresses too", async () => {
     service = createTestService({ loginServiceMaxFailuresPerMinute: 10 })
     const { mobile, password } = service.settings.accounts.full
     const guessers = Array.from({ length: 16 }, (_, i) => `203.0.113.${i + 1}`)
@@ -132,14 +132,31 @@ describe('login', { timeout: 30_000 }, () => {
         else expect(answer.msg).toMatch(/^登录尝试过于频繁，请\d+秒后再试$/)
       }
       if (second === 200) {
-        // a guessing address waits even with the right password; a clean one is checked
+        // past the bound every address waits, a guessing one and a fresh one alike
         expect((await loginFrom('203.0.113.1', mobile, password)).code).toBe(429)
-        expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(200)
+        expect((await loginFrom('198.51.100.7', mobile, password)).code).toBe(429)
       }
       service.clock.advance(5000)
     }
-    // the first minute also checks each address's first try
-    expect(perMinute).toEqual([16, 10, 10, 10])
+    // the first tries of the addresses count against the bound as well
+    expect(perMinute).toEqual([10, 10, 10, 10])
+  })
+
+  test('guesses spread over fresh addresses, one each, are held to the bound a minute', async () => {
+    service = createTestService({ loginServiceMaxFailuresPerMinute: 10 })
+    const { mobile } = service.settings.accounts.full
+    const perMinute = [0, 0, 0]
+    let address = 0
+    for (let second = 0; second < 3 * 60; second += 2) {
+      for (let i = 0; i < 4; i++) {
+        const from = `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address++ & 255}`
+        const answer = await loginFrom(from, mobile, `guess${address}`)
+        if (answer.code === 400) perMinute[Math.floor(second / 60)]++
+        else expect(answer.code).toBe(429)
+      }
+      service.clock.advance(2000)
+    }
+    expect(perMinute).toEqual([10, 10, 10])
   })
 
   test('wrong passwords sent side by side cannot pass the limit together', async () => {

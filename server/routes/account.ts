@@ -51,12 +51,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
           repos.users.ownFailuresSince(account, client, since) > 0
             ? waitMs(mine, settings.loginMaxFailures, settings.loginMaxDelayMs, now)
             : 0
-        // So does the bound on the whole service's failures a minute, past which only addresses
-        // without failures of their own are checked.
-        const busiest =
-          fromClient.n > 0
-            ? repos.users.nthNewestFailureSince(settings.loginServiceMaxFailuresPerMinute, now - 60_000)
-            : undefined
+        // The whole service's failed checks a minute are bounded for every address, fresh ones
+        // too: guesses spread over many addresses, one each, would otherwise never wait, and the
+        // service would check passwords as fast as it can hash them.
+        const busiest = repos.users.nthNewestFailureSince(
+          settings.loginServiceMaxFailuresPerMinute,
+          now - 60_000,
+        )
         const wait = Math.max(
           accountWait,
           waitMs(fromClient, settings.loginClientMaxFailures, settings.loginMaxDelayMs, now),

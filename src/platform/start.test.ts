@@ -34,4 +34,7 @@ test('a native platform that cannot start leaves the app on the browser one, wit
   })
   expect(platform.device.info().platform).toBe('web')
   expect(logged).toHaveBeenCalledOnce()
+  // The token then stays in memory: the shell's web storage is no place for it.
+  platform.secureStorage.set('token', '"t"')
+  expect(platform.storage.get('token')).toBeNull()
 })

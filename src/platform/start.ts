@@ -1,5 +1,5 @@
 import type { AppVersion, Platform } from './types'
-import { createWebPlatform } from './web'
+import { createWebPlatform, createWebStorage } from './web'
 
 /** The shell's bridge announces itself on the window before the app's code runs. */
 interface ShellWindow {
@@ -14,7 +14,9 @@ export function isNativeShell(win: object = window): boolean {
 /**
  * The platform for this start: the shell's inside the Android and iOS apps, the browser's
  * everywhere else. The native one is loaded only when needed, so the browser build stays
- * without the native plugins. Should it fail to start, the app still runs on the browser's.
+ * without the native plugins. Should it fail to start, the app still runs on the browser's, but
+ * the token is then kept in memory only: the shell's web storage is plain files on the phone (and
+ * in its backups), no place for a bearer token. The user signs in again at the next start.
  */
 export async function startPlatform(
   version: AppVersion,
@@ -29,6 +31,6 @@ export async function startPlatform(
     return await (await loadNative()).createNativePlatform(version)
   } catch (error) {
     console.error('native platform failed to start; going on with the browser one', error)
-    return createWebPlatform(version)
+    return { ...createWebPlatform(version), secureStorage: createWebStorage(null) }
   }
 }

@@ -15,7 +15,7 @@ import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-sett
 
 /**
  * The native plugins the shells carry, in one place: the adapters take them as arguments, so
- * their tests hand in fakes of each plugin's interface. `scripts/check-native.mjs` checks that
+ * their tests hand in fakes of each plugin's interface. `scripts/check-native.ts` checks that
  * the synced Android and iOS projects hold every package imported here.
  */
 export interface NativePlugins {

@@ -160,11 +160,14 @@ export function createNativePush(
       }
     },
     async openAppSettings() {
-      // The system's page decides from here; a page that would not open is only logged.
-      await settings
-        .open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
-        .catch(warn('could not open the settings'))
-      return 'opened' as const
+      try {
+        await settings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App })
+        return 'opened' as const
+      } catch (error) {
+        // The user is told the phone offers no such page rather than the tap doing nothing.
+        warn('could not open the settings')(error)
+        return 'unsupported' as const
+      }
     },
   }
 }

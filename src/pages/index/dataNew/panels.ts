@@ -2,6 +2,7 @@
 import { markRaw } from 'vue'
 import type { PanelModule, PanelName } from '@/components/data_items/contract'
 import { createPageBehaviour } from '@/utils/page-behaviour'
+import { isThenable } from '@/frame/frame'
 import type { Pickers } from './pickers'
 import type { AnyBuiltPanel, BuiltPanel, Screen } from './screen'
 
@@ -45,7 +46,7 @@ function guarded<T extends object>(operations: T, report: (error: unknown, opera
     safe[key] = (...args: unknown[]) => {
       try {
         const result: unknown = fn.apply(operations, args)
-        return result instanceof Promise ? result.catch((error) => report(error, key)) : result
+        return isThenable(result) ? Promise.resolve(result).catch((error) => report(error, key)) : result
       } catch (error) {
         report(error, key)
         return undefined
