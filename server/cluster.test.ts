@@ -134,8 +134,9 @@ test('the primary never grants more checks of an account than it has failures le
     const keeper = createSlotKeeper(() => 5 - failures)
     const open: Array<[Worker, number]> = []
     const worker = () => {
-      const w = { isDead: () => false, send: (m: { id: number }) => open.push([w, m.id]) }
-      return w as unknown as Worker
+      const w = {} as Worker
+      Object.assign(w, { isDead: () => false, send: (m: { id: number }) => open.push([w, m.id]) })
+      return w
     }
     const workers = [worker(), worker()]
     for (let id = 1; id <= 12; id++) keeper.onMessage(workers[id % 2], { kind: 'vantelo:slot', id, key: 'a' })
