@@ -6,8 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Worker } from 'node:cluster'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { PlantTime, nextDay } from './clock'
+import { createSlotKeeper } from './cluster'
 import { startChildService, type ChildService } from './testing/child-service'
 import { alive, childrenOf, freePort, until } from './testing/processes'
 
@@ -23,6 +25,9 @@ beforeAll(async () => {
     VANTELO_WORKERS: '2',
     VANTELO_STATIC_DIR: '',
     VANTELO_HISTORY_START: nextDay(new PlantTime(480).date(Date.now()), -7),
+    // the delay after the free failures outlasts the burst below however slow the machine is
+    VANTELO_LOGIN_FIRST_DELAY_SECONDS: '3600',
+    VANTELO_LOGIN_MAX_DELAY_SECONDS: '3600',
   })
 }, 60_000)
 
@@ -116,5 +121,34 @@ test('when the primary is killed its workers end without a word, and the port is
     await expect(fetch(`${other.address}/api/kwesta/login`, { method: 'POST' })).rejects.toThrow()
   } finally {
     if (other.process.exitCode === null && other.process.signalCode === null) other.process.kill('SIGKILL')
+  }
+})
+
+test('the primary never grants more checks of an account than it has failures left, whichever worker reports first', async () => {
+  // checks end in a shuffled order over two workers; each fails (recorded before its place is
+  // given back) and the capacity is read from the failures, as the primary reads the database
+  for (let seed = 1; seed <= 40; seed++) {
+    let random = seed
+    const next = (n: number) => (random = (random * 48271) % 2147483647) % n
+    let failures = 0
+    const keeper = createSlotKeeper(() => 5 - failures)
+    const open: Array<[Worker, number]> = []
+    const worker = () => {
+      const w = {} as Worker
+      Object.assign(w, { isDead: () => false, send: (m: { id: number }) => open.push([w, m.id]) })
+      return w
+    }
+    const workers = [worker(), worker()]
+    for (let id = 1; id <= 12; id++) keeper.onMessage(workers[id % 2], { kind: 'vantelo:slot', id, key: 'a' })
+    let checked = 0
+    while (open.length) {
+      expect(open.length + failures).toBeLessThanOrEqual(failures < 5 ? 5 : failures + 1)
+      const [w, id] = open.splice(next(open.length), 1)[0]
+      checked++
+      failures++
+      keeper.onMessage(w, { kind: 'vantelo:free', id, key: 'a' })
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    expect(checked).toBe(12)
   }
 })

@@ -10,6 +10,7 @@
  */
 import cluster, { type Worker } from 'node:cluster'
 import { buildApp, createContext } from './app'
+import { freeChecksOf } from './routes/account'
 import { syncDemoAccounts } from './auth/demo-accounts'
 import { localLimitByKey, shareKeyLimits, type KeyLimiter } from './auth/login-limits'
 import { openDatabase } from './db/open'
@@ -20,10 +21,10 @@ import { printSeeded, printStarted, onStopSignal } from './startup'
 
 type Message =
   | { kind: 'vantelo:listening'; address: string }
-  /** A worker asks for a place to check a password of `key`, which allows `capacity` at once. */
-  | { kind: 'vantelo:slot'; id: number; key: string; capacity: number }
-  /** ... and gives it back, with the capacity after its check. */
-  | { kind: 'vantelo:free'; id: number; key: string; capacity: number }
+  /** A worker asks for a place to check a password of `key`... */
+  | { kind: 'vantelo:slot'; id: number; key: string }
+  /** ... and gives it back once the check has ended (its failure, if any, is in the database). */
+  | { kind: 'vantelo:free'; id: number; key: string }
   | { kind: 'vantelo:granted'; id: number }
 
 function isMessage(value: unknown): value is Message {
@@ -34,7 +35,10 @@ function isMessage(value: unknown): value is Message {
   )
 }
 
-/** In a worker: a place for each check of a key is asked of the primary, which counts them all. */
+/**
+ * In a worker: a place for each check of a key is asked of the primary, which counts them all
+ * and reads the capacity itself (the worker's `capacity` goes unused).
+ */
 export function workerKeyLimiter(): KeyLimiter {
   let next = 0
   const waiting = new Map<number, () => void>()
@@ -44,29 +48,29 @@ export function workerKeyLimiter(): KeyLimiter {
     waiting.delete(message.id)
   })
   const send = (message: Message) => process.send?.(message)
-  return async (key, capacity, task) => {
+  return async (key, _capacity, task) => {
     const id = ++next
     await new Promise<void>((resolve) => {
       waiting.set(id, resolve)
-      send({ kind: 'vantelo:slot', id, key, capacity: capacity() })
+      send({ kind: 'vantelo:slot', id, key })
     })
     try {
       return await task()
     } finally {
-      send({ kind: 'vantelo:free', id, key, capacity: capacity() })
+      send({ kind: 'vantelo:free', id, key })
     }
   }
 }
 
 /**
- * In the primary: one limiter for the checks of every worker. The capacity of a key is the one
- * its workers last reported (they read it from the database when they ask and when they give a
- * place back, as the limiter within one process reads it). The places of a worker that died are
- * freed.
+ * In the primary: one limiter for the checks of every worker. The primary reads the capacity of
+ * a key itself, `capacityOf` on the shared database, whenever a place may free up: a worker
+ * records a failure before it gives its place back, so every failure is read and every check
+ * not yet given back is counted. (A capacity the workers reported could arrive out of date:
+ * messages of two workers may come in either order.) The places of a worker that died are freed.
  */
-export function createSlotKeeper() {
+export function createSlotKeeper(capacityOf: (key: string) => number) {
   const run = localLimitByKey()
-  const capacities = new Map<string, { value: number; open: number }>()
   const held = new Map<Worker, Map<number, () => void>>()
   const holdsOf = (worker: Worker) => {
     let holds = held.get(worker)
@@ -77,26 +81,17 @@ export function createSlotKeeper() {
     onMessage(worker: Worker, message: Message) {
       if (message.kind === 'vantelo:slot') {
         const { id, key } = message
-        let c = capacities.get(key)
-        if (!c) capacities.set(key, (c = { value: message.capacity, open: 0 }))
-        c.value = message.capacity
-        c.open++
-        const entry = c
         void run(
           key,
-          () => entry.value,
+          () => capacityOf(key),
           () =>
             new Promise<void>((release) => {
               if (worker.isDead()) return release()
               holdsOf(worker).set(id, release)
               worker.send({ kind: 'vantelo:granted', id } satisfies Message)
             }),
-        ).finally(() => {
-          if (--entry.open === 0) capacities.delete(key)
-        })
+        )
       } else if (message.kind === 'vantelo:free') {
-        const c = capacities.get(message.key)
-        if (c) c.value = message.capacity
         const holds = held.get(worker)
         holds?.get(message.id)?.()
         holds?.delete(message.id)
@@ -198,7 +193,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   // before any worker listens: a password changed in the settings revokes the old sign-ins first
   const states = syncDemoAccounts(ctx.repos, settings)
   const ticker = createTicker(ctx)
-  const keeper = createSlotKeeper()
+  const keeper = createSlotKeeper(freeChecksOf(ctx))
 
   cluster.setupPrimary({ execArgv: workerExecArgv() })
   let stopping = false

@@ -52,6 +52,8 @@ export interface Settings {
   loginServiceMaxFailuresPerMinute: number
   /** How long failures count. */
   loginWindowMs: number
+  /** The delay after the last free failure, doubling with every further one. */
+  loginFirstDelayMs: number
   /** Ceiling of the doubling delay between attempts once the free failures are used. */
   loginMaxDelayMs: number
   /** The newest app version the service knows; `checkUpdate` compares against it. */
@@ -157,6 +159,7 @@ export const Environment = Type.Object({
   VANTELO_LOGIN_CLIENT_MAX_FAILURES: whole(20, 1),
   VANTELO_LOGIN_SERVICE_FAILURES: whole(60, 1),
   VANTELO_LOGIN_WINDOW_MINUTES: whole(15, 1),
+  VANTELO_LOGIN_FIRST_DELAY_SECONDS: whole(1, 1),
   VANTELO_LOGIN_MAX_DELAY_SECONDS: whole(60, 1),
   VANTELO_LATEST_APP_VERSION: text('1.2.8'),
   /** The empty text (set, but empty) serves no app at all. */
@@ -247,6 +250,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     loginClientMaxFailures: e.VANTELO_LOGIN_CLIENT_MAX_FAILURES,
     loginServiceMaxFailuresPerMinute: e.VANTELO_LOGIN_SERVICE_FAILURES,
     loginWindowMs: e.VANTELO_LOGIN_WINDOW_MINUTES * 60_000,
+    loginFirstDelayMs: e.VANTELO_LOGIN_FIRST_DELAY_SECONDS * 1000,
     loginMaxDelayMs: e.VANTELO_LOGIN_MAX_DELAY_SECONDS * 1000,
     latestAppVersion: e.VANTELO_LATEST_APP_VERSION,
     staticDir: env.VANTELO_STATIC_DIR === '' ? '' : projectPath(e.VANTELO_STATIC_DIR),

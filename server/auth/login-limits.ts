@@ -18,14 +18,20 @@
 import type { FailureCount } from '../repositories/users'
 
 /** How long an attempt must still wait, in ms (0: it may be checked now). */
-export function waitMs(failures: FailureCount, free: number, maxDelayMs: number, now: number): number {
+export function waitMs(failures: FailureCount, free: number, delays: Delays, now: number): number {
   if (failures.n < free || failures.last === null) return 0
-  return Math.max(0, failures.last + delayAfter(failures.n, free, maxDelayMs) - now)
+  return Math.max(0, failures.last + delayAfter(failures.n, free, delays) - now)
+}
+
+/** The delay after the last free failure (it doubles with each further one) and its ceiling, ms. */
+export interface Delays {
+  firstMs: number
+  maxMs: number
 }
 
 /** The delay after the n-th failure of the window. */
-export function delayAfter(n: number, free: number, maxDelayMs: number): number {
-  return n < free ? 0 : Math.min(maxDelayMs, 1000 * 2 ** Math.min(n - free, 30))
+export function delayAfter(n: number, free: number, delays: Delays): number {
+  return n < free ? 0 : Math.min(delays.maxMs, delays.firstMs * 2 ** Math.min(n - free, 30))
 }
 
 export type KeyLimiter = <T>(key: string, capacity: () => number, task: () => Promise<T>) => Promise<T>

@@ -16,14 +16,30 @@ import {
   type Company,
   type LoginUserInfo,
 } from '../../src/types'
-import { userOf, type RouteModule } from './context'
+import { userOf, type RouteModule, type ServiceContext } from './context'
 
 // Checked against when the account is unknown, so a wrong account costs as long as a wrong password.
 const DUMMY = hashPassword('not a password', '00000000000000000000000000000000')
 
+/**
+ * How many password checks of an account may run at once: the failures it has left in the
+ * window before it must wait. Read anew whenever a place may free up, in the process that counts
+ * the checks (the primary of a cluster reads it from the same database).
+ */
+export function freeChecksOf({
+  repos,
+  settings,
+  clock,
+}: Pick<ServiceContext, 'repos' | 'settings' | 'clock'>) {
+  return (account: string) =>
+    settings.loginMaxFailures - repos.users.failuresSince(account, clock.now() - settings.loginWindowMs).n
+}
+
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { repos, settings, clock, time } = ctx
   const checks = limitByKey()
+  const freeChecks = freeChecksOf(ctx)
+  const delays = { firstMs: settings.loginFirstDelayMs, maxMs: settings.loginMaxDelayMs }
 
   app.post(
     '/api/kwesta/login',
@@ -37,55 +53,56 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (!account) throw new ServiceError(Code.badRequest, '请输入账号')
       if (!body.password) throw new ServiceError(Code.badRequest, '请输入密码')
       const client = request.ip
-      // as many checks at once as the account has free failures left
-      const free = () =>
-        settings.loginMaxFailures - repos.users.failuresSince(account, clock.now() - settings.loginWindowMs).n
-      const user = await checks(account, free, async () => {
-        const now = clock.now()
-        const since = now - settings.loginWindowMs
-        const mine = repos.users.failuresSince(account, since)
-        const fromClient = repos.users.clientFailuresSince(client, since)
-        // The account's delay holds back the addresses that have failed on it themselves: a
-        // guesser elsewhere never keeps the owner, on an address without failures, out.
-        const accountWait =
-          repos.users.ownFailuresSince(account, client, since) > 0
-            ? waitMs(mine, settings.loginMaxFailures, settings.loginMaxDelayMs, now)
-            : 0
-        // The whole service's failed checks a minute are bounded for every address, fresh ones
-        // too: guesses spread over many addresses, one each, would otherwise never wait, and the
-        // service would check passwords as fast as it can hash them.
-        const busiest = repos.users.nthNewestFailureSince(
-          settings.loginServiceMaxFailuresPerMinute,
-          now - 60_000,
-        )
-        const wait = Math.max(
-          accountWait,
-          waitMs(fromClient, settings.loginClientMaxFailures, settings.loginMaxDelayMs, now),
-          busiest === undefined ? 0 : busiest + 60_000 - now,
-        )
-        if (wait > 0)
-          throw new ServiceError(
-            Code.tooManyAttempts,
-            `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`,
+      const user = await checks(
+        account,
+        () => freeChecks(account),
+        async () => {
+          const now = clock.now()
+          const since = now - settings.loginWindowMs
+          const mine = repos.users.failuresSince(account, since)
+          const fromClient = repos.users.clientFailuresSince(client, since)
+          // The account's delay holds back the addresses that have failed on it themselves: a
+          // guesser elsewhere never keeps the owner, on an address without failures, out.
+          const accountWait =
+            repos.users.ownFailuresSince(account, client, since) > 0
+              ? waitMs(mine, settings.loginMaxFailures, delays, now)
+              : 0
+          // The whole service's failed checks a minute are bounded for every address, fresh ones
+          // too: guesses spread over many addresses, one each, would otherwise never wait, and the
+          // service would check passwords as fast as it can hash them.
+          const busiest = repos.users.nthNewestFailureSince(
+            settings.loginServiceMaxFailuresPerMinute,
+            now - 60_000,
           )
-        const found = repos.users.findByMobile(account)
-        const good = found
-          ? await verifyPassword(body.password, found.password_hash, found.password_salt)
-          : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
-        if (found && good) return found
-        repos.users.recordFailure(account, client, clock.now())
-        repos.users.pruneFailures(clock.now() - settings.loginWindowMs)
-        const n = mine.n + 1
-        const left = settings.loginMaxFailures - n
-        // One message for an unknown account and a wrong password: the answer must not tell
-        // which accounts exist.
-        throw new ServiceError(
-          Code.badRequest,
-          left > 0
-            ? `账号或密码错误，还可尝试${left}次`
-            : `账号或密码错误，请${Math.ceil(delayAfter(n, settings.loginMaxFailures, settings.loginMaxDelayMs) / 1000)}秒后再试`,
-        )
-      })
+          const wait = Math.max(
+            accountWait,
+            waitMs(fromClient, settings.loginClientMaxFailures, delays, now),
+            busiest === undefined ? 0 : busiest + 60_000 - now,
+          )
+          if (wait > 0)
+            throw new ServiceError(
+              Code.tooManyAttempts,
+              `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`,
+            )
+          const found = repos.users.findByMobile(account)
+          const good = found
+            ? await verifyPassword(body.password, found.password_hash, found.password_salt)
+            : (await verifyPassword(body.password, DUMMY.hash, DUMMY.salt)) && false
+          if (found && good) return found
+          repos.users.recordFailure(account, client, clock.now())
+          repos.users.pruneFailures(clock.now() - settings.loginWindowMs)
+          const n = mine.n + 1
+          const left = settings.loginMaxFailures - n
+          // One message for an unknown account and a wrong password: the answer must not tell
+          // which accounts exist.
+          throw new ServiceError(
+            Code.badRequest,
+            left > 0
+              ? `账号或密码错误，还可尝试${left}次`
+              : `账号或密码错误，请${Math.ceil(delayAfter(n, settings.loginMaxFailures, delays) / 1000)}秒后再试`,
+          )
+        },
+      )
       const now = clock.now()
       repos.users.clearFailures(account, client)
       repos.users.pruneFailures(now - settings.loginWindowMs)
