@@ -21,7 +21,7 @@ export async function startDataService(): Promise<DataService> {
 }
 
 /** Pixels of a canvas that are not blank, read from a copy (never from the chart's own canvas). */
-export function drawnPixels(canvas: Locator): Promise<number> {
+function drawnPixels(canvas: Locator): Promise<number> {
   return canvas.evaluate((source: HTMLCanvasElement) => {
     if (!source.width || !source.height) return 0
     const copy = document.createElement('canvas')

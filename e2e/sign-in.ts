@@ -35,6 +35,11 @@ export async function signIn(
   return { token: answer.token, info: answer.info }
 }
 
+/** What the login screen stores for `user`: the token and the user, as JSON text. */
+export function signedInStorage(user: SignedIn): Record<string, string> {
+  return { token: JSON.stringify(user.token), userInfo: JSON.stringify(user.info) }
+}
+
 export interface SignedInOptions extends Omit<OpenOptions, 'baseUrl'> {
   /** Large-text mode as the settings store it. */
   bigMode?: boolean
@@ -52,8 +57,7 @@ export function openSignedIn(
     ...open,
     baseUrl,
     storage: {
-      token: JSON.stringify(user.token),
-      userInfo: JSON.stringify(user.info),
+      ...signedInStorage(user),
       ...(bigMode === undefined ? {} : { bigMode: JSON.stringify(bigMode) }),
       ...storage,
     },

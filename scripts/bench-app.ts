@@ -42,7 +42,8 @@ import { openDatabase } from '../server/db/open'
 import { ensureSeeded } from '../server/sim/seed'
 import { testSettings, type Settings } from '../server/settings'
 import { PHONE, chromiumPath, launchBrowser } from '../e2e/browser'
-import { chartDrawnAt, seedProfile, signIn, type ChartTimes } from './bench-data-screen'
+import { chartDrawnAt, seedProfile, type ChartTimes } from './bench-data-screen'
+import { signedInStorage, signIn } from '../e2e/sign-in'
 
 const WORK = resolve('dist-bench')
 const LOGIN = '#/pages/login/index'
@@ -399,7 +400,8 @@ async function main() {
   }
   try {
     // The data screen opens as after a sign-in: with a token the service gave out.
-    const signedIn = await signIn(servers.app.url, servers.app.settings.accounts.full)
+    const { mobile, password } = servers.app.settings.accounts.full
+    const signedIn = signedInStorage(await signIn(servers.app.url, mobile, password))
     const dataUrl = servers.app.url + '/' + DATA
     const chartUrl = servers['bare+chart'].url + '/'
     const pages: [string, string, Record<string, string>?][] = [

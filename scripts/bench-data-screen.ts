@@ -1,25 +1,12 @@
 /**
- * The signed-in start of the data screen for the first-load bench: a token from the demo
- * service, a browser profile that holds it before the page loads, and the time to the first
- * chart drawn, measured in Playwright.
+ * The signed-in start of the data screen for the first-load bench: a browser profile that holds
+ * the sign-in before the page loads, and the time to the first chart drawn, measured in Playwright.
  */
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import type { DemoAccount } from '../server/settings'
 import { PHONE, chromiumPath } from '../e2e/browser'
-
-/** Sign in through the service: the localStorage entries the app keeps after a login. */
-export async function signIn(origin: string, account: DemoAccount): Promise<Record<string, string>> {
-  const answer = await fetch(origin + '/api/kwesta/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: account.mobile, password: account.password }),
-  }).then((r) => r.json() as Promise<{ token?: string; info?: unknown }>)
-  if (!answer.token) throw new Error('demo sign-in failed: ' + JSON.stringify(answer))
-  return { token: JSON.stringify(answer.token), userInfo: JSON.stringify(answer.info ?? {}) }
-}
 
 /**
  * A fresh Chromium profile with `storage` in localStorage of the origin of `url`. The entries are

@@ -182,7 +182,7 @@ export function workerExecArgv(
  * threads of a worker (compression, password checks, the collector) would each get an arena of
  * their own, and memory freed in one is not reused by another.
  */
-export function workerEnv(env = process.env): Record<string, string> {
+function workerEnv(env = process.env): Record<string, string> {
   return env.MALLOC_ARENA_MAX ? {} : { MALLOC_ARENA_MAX: '2' }
 }
 

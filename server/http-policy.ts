@@ -50,7 +50,7 @@ export function isApi(url: string): boolean {
  * (the envelope, no-store); the router decides which route it reaches, and every route of the
  * API checks its token itself, however the path was spelled.
  */
-export function loosePath(target: string): string {
+function loosePath(target: string): string {
   let path = target.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0]
   for (let i = 0; i < 4; i++) {
     const decoded = path.replace(/%([0-7][\da-f])/gi, (_m, hex: string) =>

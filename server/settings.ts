@@ -130,7 +130,10 @@ const flag = Type.Union([Type.Literal('0'), Type.Literal('1')], {
 
 const text = (fallback: string) => Type.String({ default: fallback })
 
-const password = text('vantelo123')
+/** The demo accounts' password while no variable sets another. */
+const DEFAULT_PASSWORD = 'vantelo123'
+
+const password = text(DEFAULT_PASSWORD)
 
 /**
  * The environment the service reads, variable by variable, with each one's default; an unset
@@ -223,7 +226,7 @@ function projectPath(path: string): string {
 
 function account(e: Environment, mobile: string, name: string, variable: keyof Environment): DemoAccount {
   const password = String(e[variable])
-  return { mobile, name, password, passwordVariable: variable, passwordSet: password !== 'vantelo123' }
+  return { mobile, name, password, passwordVariable: variable, passwordSet: password !== DEFAULT_PASSWORD }
 }
 
 /**

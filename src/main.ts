@@ -6,7 +6,8 @@ import type { Platform } from './platform/types'
 import { createHashAddressBar } from './platform/address-bar'
 import { createAppContext } from './app/context'
 import { APP_CONTEXT } from './app/usePage'
-import { ENTRY_PAGE, findPage, parsePageUrl } from './frame/pages'
+import { ENTRY_PAGE, parsePageUrl } from './frame/pages'
+import { isTabPage } from './types/pages'
 import { loadView } from './pages/registry'
 import { ROOT_TEXT_PAGES, rootFontSize } from './utils/format'
 import { readBigMode } from './utils/page-behaviour'
@@ -70,7 +71,7 @@ function start(platform: Platform): void {
   // 5. The entry page; a link to another page of the page table opens it on top.
   context.frame.reLaunch(ENTRY_PAGE)
   if (linked && linked.path !== ENTRY_PAGE) {
-    if (findPage(linked.path)?.tab) context.frame.switchTab(linked.url)
+    if (isTabPage(linked.path)) context.frame.switchTab(linked.url)
     else context.frame.navigateTo(linked.url)
   }
 }

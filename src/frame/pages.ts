@@ -4,6 +4,7 @@ import {
   pagePathOfLink,
   pageRecord,
   splitPageLink,
+  type PagePath,
   type PageRecord,
 } from '../types/pages'
 /** A page of the page table, as the frame sees it. Tab pages stay alive once opened. */
@@ -14,12 +15,8 @@ export const PAGES: readonly PageEntry[] = PAGE_RECORDS
 
 export { ENTRY_PAGE }
 
-export function findPage(path: string): PageEntry | undefined {
-  return pageRecord(path)
-}
-
 export interface PageUrl {
-  path: string
+  path: PagePath
   entry: PageEntry
   /** Query values as they stand in the url text; pages decode what they encoded. */
   query: Record<string, string>

@@ -1,5 +1,5 @@
 /** Distance (px) from the end at which a scrolling box counts as having reached it. */
-export const REACH_END_PX = 50
+const REACH_END_PX = 50
 
 /**
  * Follows a scrolling box (a page, or a list that scrolls inside its page) and calls `reached`

@@ -142,6 +142,9 @@ export const ENTRY_PAGE: PagePath = PAGE_RECORDS[0].path
 /** Where a signed-out user is sent. */
 export const LOGIN_PAGE = 'pages/login/index' satisfies PagePath
 
+/** Where a user is sent who may not see the screen asked for. */
+export const NO_PERMISSION_PAGE = 'pages/index/noPermission' satisfies TabPagePath
+
 const byPath = new Map<string, PageRecord>(PAGE_RECORDS.map((p) => [p.path, p]))
 
 export function pageRecord(path: string): PageRecord | undefined {

@@ -13,6 +13,8 @@ export function createDispatch({ app, host, state, panelOf, visibleName, rangeAr
         if (!core) return
         void core.getProductDataFunc(...range)
         void core.getCostAnalysisDataFunc(...range)
+        // Two branches on purpose: the requests leave in a fixed order, the distribution before
+        // the trend for a custom range (type 5) and the trend first for every other range.
         if (state.dataType === 5) {
           void core.getCostAnalysisfenbuChartDataFunc(...range)
           void core.getCostAnalysisTrendChartDataFunc(...range)

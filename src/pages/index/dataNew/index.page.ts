@@ -9,6 +9,7 @@ import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import { toFixedRound } from '@/utils/format'
 import { PermissionCode } from '@/types/permissions'
+import { NO_PERMISSION_PAGE } from '@/types/pages'
 import type { StrengthPrice } from '@/types'
 import { recordOf } from '@/utils/read'
 import { tabStripOffset } from './options'
@@ -59,7 +60,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       const codes = [...new Set(data.map(Number).filter(Number.isFinite))].sort((a, b) => a - b)
       state.loaded = true
       if (!codes.includes(PermissionCode.Data)) {
-        app.helper.switchTab('pages/index/noPermission')
+        app.helper.switchTab(NO_PERMISSION_PAGE)
         return
       }
       const allowed: NavEntry[] = []

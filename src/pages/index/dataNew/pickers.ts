@@ -27,11 +27,9 @@ function pickerOption(option: unknown): PickerOption {
 
 /** The mix or formula numbers of the chosen grade, "所有" first; none for a grade not listed. */
 export function numbersOf(groups: WaterUsageGrades[keyof WaterUsageGrades] | undefined, grade: string) {
-  if (!Array.isArray(groups)) return undefined
-  const entry = groups.find((e) => e?.strength === grade)
+  const entry = listOf(groups).find((e) => e?.strength === grade)
   if (!entry) return undefined
-  const values = Array.isArray(entry.value) ? entry.value : []
-  const items = values.filter((v) => v !== null && v !== undefined && v !== '')
+  const items = listOf(entry.value).filter((v) => v !== null && v !== undefined && v !== '')
   return ['所有', ...items.map(String)]
 }
 
@@ -103,7 +101,7 @@ export function createPickers(screen: Screen, { getData, getBianhaoFunc }: Dispa
         state.showCalendar = true
       },
       showSelectPickerFunc: (options, index) => {
-        state.selectColumns = (Array.isArray(options) ? options : []).map(pickerOption)
+        state.selectColumns = listOf(options).map(pickerOption)
         state.pickerIndex = Number(index) || 1
         state.showSelect = true
       },

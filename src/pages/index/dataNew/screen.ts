@@ -35,7 +35,7 @@ export interface BuiltPanel<N extends PanelName = PanelName> {
 /** Any one built panel, with its name and types kept together. */
 export type AnyBuiltPanel = { [N in PanelName]: BuiltPanel<N> }[PanelName]
 
-export function createScreenState(app: AppContext) {
+function createScreenState(app: AppContext) {
   const device = app.platform.device.info()
   return reactive({
     navList: NAV_LIST.map((tab): NavEntry => ({ ...tab, selected: false })),

@@ -11,7 +11,7 @@ import type { PageBehaviour } from '@/utils/page-behaviour'
 import { createPager } from '@/utils/pager'
 import type { CurrentDetection, DetectionHistoryEntry, Id, SieveEntry } from '@/types'
 import { PermissionCode } from '@/types/permissions'
-import { LOGIN_PAGE } from '@/types/pages'
+import { LOGIN_PAGE, NO_PERMISSION_PAGE } from '@/types/pages'
 import {
   createProductionDetailsPanel,
   type ProductionDetailsPanel,
@@ -30,7 +30,6 @@ export const UNREAD_POLL_MS = 5000
 export const HISTORY_PAGE_SIZE = 10
 const LOGIN_DELAY_MS = 100
 
-export const NO_PERMISSION_PAGE = 'pages/index/noPermission'
 export const TREND_PAGE = 'pages/trendChart/index'
 export const DETAILS_PAGE = 'pages/production_records/details'
 

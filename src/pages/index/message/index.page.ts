@@ -5,6 +5,7 @@ import type { PageBehaviour } from '@/utils/page-behaviour'
 import { createPager } from '@/utils/pager'
 import type { Message } from '@/types'
 import { isTabPage, linkTo, pagePathOfLink, splitPageLink } from '@/types/pages'
+import { isRecord, listOf } from '@/utils/read'
 import { openNotificationSettings, watchNotificationPermission } from '@/pages/mine/setting/permission'
 
 export const MESSAGE_PAGE_SIZE = 20
@@ -26,7 +27,7 @@ export const CLEAR_ALL_DIALOG = {
 
 /** A message as shown: the service's record read with fallbacks, so a partial row still draws. */
 function readMessageRow(row: unknown): Message | undefined {
-  if (!row || typeof row !== 'object') return undefined
+  if (!isRecord(row)) return undefined
   const r = row as Partial<Record<keyof Message, unknown>>
   if (r.id === undefined || r.id === null || r.id === '') return undefined
   const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
@@ -73,7 +74,7 @@ export function createMessagePage(app: AppContext, behaviour: PageBehaviour, hos
     state.loaded = true
     if (outcome.kind === 'refused') return helper.showToast(outcome.msg)
     if (outcome.kind !== 'ok') return
-    const rows = Array.isArray(outcome.answer.rows) ? outcome.answer.rows : []
+    const rows = listOf(outcome.answer.rows)
     const messages = rows.map(readMessageRow).filter((m): m is Message => m !== undefined)
     const total = Number(outcome.answer.total)
     pager.append(messages, Number.isFinite(total) && total >= 0 ? total : undefined)

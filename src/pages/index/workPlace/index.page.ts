@@ -3,10 +3,9 @@ import type { AppContext } from '@/app/context'
 import type { Host } from '@/app/host'
 import type { PageBehaviour } from '@/utils/page-behaviour'
 import { listOf } from '@/utils/read'
-import type { PageLink, TabPageLink } from '@/types/pages'
+import { NO_PERMISSION_PAGE, type PageLink, type TabPageLink } from '@/types/pages'
 
 export const WORKBENCH_CODE = 300
-export const NO_PERMISSION_PAGE = '/pages/index/noPermission'
 export const HOME_PAGE = '/pages/index/index'
 /** A tool whose page is not built yet. */
 export const TOOL_NOT_READY = 'none' as const
