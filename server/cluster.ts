@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module'
-const require = createRequire(import.meta.url)
 /**
  * The service as several processes on one port (node:cluster). The primary opens the database,
  * seeds it, syncs the demo accounts, runs the live ticker and keeps the login limits; it serves
@@ -136,7 +134,6 @@ function endQuietlyWithoutPrimary(): void {
 }
 
 export async function runWorker(settings: Settings): Promise<void> {
-  if (require('node:fs').existsSync('/tmp/wt-service-run/failworker')) process.exit(3)
   endQuietlyWithoutPrimary()
   shareKeyLimits(workerKeyLimiter())
   const db = openDatabase(settings.databaseFile)
@@ -165,9 +162,9 @@ function replacementDelay(recentExits: number[], now: number): number {
 }
 
 /**
- * Node flags of the workers: the primary's own (the TypeScript loader among them), a young
- * generation of at most 2 MB a half and an old generation of at most 128 MB, each unless one is
- * set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
+ * Node flags of the workers: the primary's own (none as `npm start` runs the built service; the
+ * TypeScript loader when the sources run under tsx, as in tests), a young generation of at most
+ * 2 MB a half and an old generation of at most 128 MB, each unless one is set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
  * with it, and each worker holds some 25 MB less than with V8's default of 16 MB; what it keeps
  * (its response cache of at most 16 MB, prepared statements, the loaded code) is a fraction of
  * the old generation's bound, which stops the heap from growing under sustained load only
