@@ -1,5 +1,6 @@
 /**
- * Load on the demo service as a separate process (as it runs for users, ticker on), from this
+ * Load on the demo service as a separate process (as `npm start` runs it: the built service,
+ * ticker on; `sources` runs the TypeScript sources under tsx instead), from this
  * process with autocannon: the app's full read mix (every read endpoint, month and "all"
  * ranges) at 50 and at 200 connections, and meanwhile one connection asking a trivial endpoint,
  * whose latency shows whether heavy requests hold up light ones. Prints requests/s and latency
@@ -8,9 +9,11 @@
  * their goals.
  */
 import autocannon from 'autocannon'
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { Http, HttpRequest } from '../src/platform/types'
-import { startChildService } from '../server/testing/child-service'
+import { PROJECT_ROOT } from '../server/settings'
+import { SOURCES, startChildService } from '../server/testing/child-service'
 import { createAppClient, fetchHttp, withQuery } from '../server/testing/app-client'
 import {
   ENDPOINTS,
@@ -37,6 +40,8 @@ export interface LoadOptions {
    * processes printed every minute and once the load has ended (0: no such run).
    */
   sustainSeconds?: number
+  /** Run the TypeScript sources under tsx rather than the built service. */
+  sources?: boolean
 }
 
 interface Recorded {
@@ -142,9 +147,25 @@ function watchMemory(pid: number) {
 }
 
 export async function runLoad(options: LoadOptions): Promise<void> {
+  if (!options.sources) {
+    const built = spawnSync(process.execPath, ['scripts/build-server.mjs'], {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+    })
+    if (built.status !== 0) throw new Error('the service did not build')
+  }
+  const startedAt = performance.now()
   const service = await startChildService(
     { VANTELO_DB: options.databaseFile, VANTELO_STATIC_DIR: '', VANTELO_LOG_LEVEL: 'silent' },
     180_000,
+    options.sources ? SOURCES : ['dist-server/main.js'],
+  )
+  const startMs = performance.now() - startedAt
+  const processes = processTree(service.process.pid!).length
+  console.log(
+    `\nservice: ${options.sources ? 'the sources under tsx' : 'the build (dist-server/main.js)'}, ` +
+      `${processes > 1 ? `a primary and ${processes - 1} workers` : 'one process'}, ` +
+      `listening ${(startMs / 1000).toFixed(2)} s after its start`,
   )
   const memory = watchMemory(service.process.pid!)
   const results: { connections: number; rps: number; p99: number; errors: number; trivialP99: number }[] = []

@@ -6,10 +6,10 @@
  *
  *   npm run bench:service [-- --calls 30] [-- --only getProdanalysis,getCostData] [-- --keep]
  *                         [-- --load-only] [-- --no-load] [-- --seconds 10] [-- --client-threads 4]
- *                         [-- --sustain-seconds 300]
+ *                         [-- --sustain-seconds 300] [-- --sources]
  *
  * Then the load run (scripts/bench-load.ts): the service as its own process on the seeded
- * database, the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS;
+ * database (built as `npm start` runs it; `--sources`: the sources under tsx), the full read mix at 50 and 200 connections, a trivial request meanwhile, peak RSS;
  * then the mix at 200 connections for five minutes (`--sustain-seconds`, 0 for none) and the
  * memory of all the service's processes (PSS) after it.
  *
@@ -176,6 +176,7 @@ async function main() {
       seconds: Number(option('seconds') ?? 10),
       clientThreads: Number(option('client-threads') ?? 4),
       sustainSeconds: Number(option('sustain-seconds') ?? 300),
+      sources: process.argv.includes('--sources'),
       connections: [50, 200],
       mobile,
       password,
@@ -199,6 +200,7 @@ async function loadOnly() {
       seconds: Number(option('seconds') ?? 10),
       clientThreads: Number(option('client-threads') ?? 4),
       sustainSeconds: Number(option('sustain-seconds') ?? 300),
+      sources: process.argv.includes('--sources'),
       connections: [50, 200],
       mobile,
       password,

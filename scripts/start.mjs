@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One command from a fresh clone (after `npm install`): builds the app so that it talks to the
-// origin that serves it, then starts the demo plant service, which serves dist/ and the API on
-// one address. Arguments go to the service (`npm start -- --fresh` starts with a new history).
+// origin that serves it and the demo plant service to JavaScript, then starts the service, which
+// serves dist/ and the API on one address. Arguments go to the service (`npm start -- --fresh`
+// starts with a new history).
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -40,15 +41,25 @@ function run(args, env, group = false) {
 if (!process.env.VANTELO_SKIP_BUILD) {
   console.log('构建应用…')
   // empty: the built app asks the origin it was loaded from
-  const build = await run([npm, 'run', 'build'], { ...process.env, VITE_DEFAULT_SERVICE_ADDRESS: '' }, true)
+  const build = await run(
+    [npm, 'run', 'build:app'],
+    { ...process.env, VITE_DEFAULT_SERVICE_ADDRESS: '' },
+    true,
+  )
   if (stopped) process.exit(1)
   if (build.code !== 0) console.warn('应用构建失败，只启动服务接口（dist/ 存在时仍提供旧的构建）。')
 }
 
-// node itself with tsx's loader, no npx in between: npx does not hand a SIGTERM on to the
+// The service is built every time (it takes well under a second), so that it never runs code
+// older than its sources; VANTELO_SKIP_BUILD skips only the app.
+const built = await run([process.execPath, 'scripts/build-server.mjs'], process.env, true)
+if (stopped) process.exit(1)
+if (built.code !== 0) {
+  console.error('服务构建失败，未启动。')
+  process.exit(1)
+}
+
+// node itself on the built service, no npx in between: npx does not hand a SIGTERM on to the
 // service, which then kept running (and holding the port) after this script had ended
-const service = await run(
-  [process.execPath, '--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
-  process.env,
-)
+const service = await run([process.execPath, 'dist-server/main.js', ...process.argv.slice(2)], process.env)
 process.exit(service.code ?? (service.signal ? 1 : 0))

@@ -1,10 +1,11 @@
 /**
- * `npm start` as a user runs it: told to stop, it leaves no process behind and the port free,
- * so that the next start can listen. npm hands a SIGTERM only to the shell it runs the script
- * under, which ends without passing it on.
+ * `npm start` as a user runs it: the built service, no process of it under the TypeScript
+ * loader; told to stop, it leaves no process behind and the port free, so that the next start
+ * can listen. npm hands a SIGTERM only to the shell it runs the script under, which ends without
+ * passing it on.
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
@@ -48,6 +49,9 @@ test.each([
     // npm, its shell, the launcher, the primary and two workers
     tree = treeOf(npm.pid!)
     expect(tree.length, output).toBeGreaterThanOrEqual(5)
+    const commands = tree.map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '))
+    expect(commands.filter((c) => c.includes('dist-server/main.js'))).toHaveLength(3)
+    expect(commands.filter((c) => /tsx/.test(c))).toEqual([])
     expect(await portOpen(port)).toBe(true)
     stop(npm.pid!)
     await until(() => tree.every((pid) => !alive(pid)), 'every process to end')

@@ -157,9 +157,9 @@ function replacementDelay(recentExits: number[], now: number): number {
 }
 
 /**
- * Node flags of the workers: the primary's own (the TypeScript loader among them), a young
- * generation of at most 2 MB a half and an old generation of at most 128 MB, each unless one is
- * set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
+ * Node flags of the workers: the primary's own (none as `npm start` runs the built service; the
+ * TypeScript loader when the sources run under tsx, as in tests), a young generation of at most
+ * 2 MB a half and an old generation of at most 128 MB, each unless one is set. A worker's garbage is the answers of a few milliseconds ago, so short scavenges keep up
  * with it, and each worker holds some 25 MB less than with V8's default of 16 MB; what it keeps
  * (its response cache of at most 16 MB, prepared statements, the loaded code) is a fraction of
  * the old generation's bound, which stops the heap from growing under sustained load only

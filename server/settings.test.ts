@@ -26,8 +26,8 @@ test('a plant west of UTC and a leap day are taken', () => {
   expect(settings).toMatchObject({ utcOffsetMinutes: -300, goLiveDate: '2024-02-29' })
 })
 
-test('workers: one per CPU but one, at least 1 and by default at most 4', () => {
-  expect([1, 2, 3, 15, 64].map((cpus) => defaultWorkers(cpus))).toEqual([1, 1, 2, 4, 4])
+test('workers: one per CPU but one, at least 1 and by default at most 2', () => {
+  expect([1, 2, 3, 15, 64].map((cpus) => defaultWorkers(cpus))).toEqual([1, 1, 2, 2, 2])
   expect(loadSettings({ VANTELO_WORKERS: '1' }, []).workers).toBe(1)
 })
 

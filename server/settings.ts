@@ -95,9 +95,16 @@ export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 
 /** More workers than this cost memory without serving more: they share one database file. */
 export const MAX_WORKERS = 16
 
-/** One per CPU but one (the primary and the system keep it), at most 4: each worker takes its own memory. */
+/**
+ * One per CPU but one (the primary and the system keep it), at most 2. Each worker holds some
+ * 80 MB of its own under load, so a primary and two workers stay within 300 MB while a third
+ * would not; and two serve the load goals many times over (one process alone does), with one
+ * still answering while the other is replaced.
+ */
+const DEFAULT_MAX_WORKERS = 2
+
 export function defaultWorkers(cpus = availableParallelism()): number {
-  return Math.max(1, Math.min(4, cpus - 1))
+  return Math.max(1, Math.min(DEFAULT_MAX_WORKERS, cpus - 1))
 }
 
 /** A whole number from `minimum` to `maximum`; the text is read as Number() reads it. */

@@ -1,6 +1,7 @@
 /**
- * The service as a separate process (node with tsx, no wrapper process in between, so a signal
- * reaches the service itself), listening on a free port picked by the system.
+ * The service as a separate process (node with tsx on the sources, or on the built bundle; no
+ * wrapper process in between, so a signal reaches the service itself), listening on a free port
+ * picked by the system.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { PROJECT_ROOT } from '../settings'
@@ -17,8 +18,15 @@ export interface ChildService {
 
 const STARTED = /(https?:\/\/[\d.]+:\d+)/
 
-export function startChildService(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** Node's arguments that run the sources; `['dist-server/main.js']` runs the build. */
+export const SOURCES = ['--import', 'tsx', 'server/main.ts']
+
+export function startChildService(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+  args = SOURCES,
+): Promise<ChildService> {
+  const child = spawn(process.execPath, args, {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
