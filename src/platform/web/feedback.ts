@@ -26,6 +26,16 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 }
 
 /**
+ * Vant's popup under every toast is a dialog, and a dialog needs a name; a toast is a status
+ * message, not a dialog. As a live region its own text is what a screen reader says, and it
+ * never takes the focus from the page. These attributes fall through to the popup's element.
+ */
+function asStatus(options: ToastOptions): ToastOptions {
+  const status = { ...options, role: 'status', 'aria-live': 'polite' }
+  return status
+}
+
+/**
  * Toasts, the loading indicator and confirm dialogs with Vant.
  *
  * One thing is said at a time, in the middle of the screen:
@@ -36,16 +46,6 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
  *   readable, and a message shown while loading is not hidden under the indicator.
  * `hideLoading` ends the indicator, shown or waiting, and never a message.
  */
-/**
- * Vant's popup under every toast is a dialog, and a dialog needs a name; a toast is a status
- * message, not a dialog. As a live region its own text is what a screen reader says, and it
- * never takes the focus from the page. These attributes fall through to the popup's element.
- */
-function asStatus(options: ToastOptions): ToastOptions {
-  const status = { ...options, role: 'status', 'aria-live': 'polite' }
-  return status
-}
-
 export function createWebFeedback(): Feedback {
   // Several toasts are made and closed by hand here; Vant's single toast would be reused instead.
   allowMultipleToast()
