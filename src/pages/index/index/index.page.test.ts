@@ -392,6 +392,20 @@ describe('history', () => {
     expect(codes()).toEqual(Array.from({ length: 25 }, (_, i) => `JC${40 - i}`))
   })
 
+  test('a service that sends the same page whatever is asked is asked a few pages at most', async () => {
+    const { service, model, count } = await setup()
+    const records = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, testCode: `JC${i + 1}` }))
+    service.answer(`GET ${API}/deviceDetection/history/page`, { code: 200, data: { records, total: 1000 } })
+    model.confirmProduction(0)
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = count('/deviceDetection/history/page')
+    model.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    // the page reached at the bottom, then three more of repeats only, then it waits
+    expect(count('/deviceDetection/history/page') - asked).toBe(4)
+    expect(model.state.historyList).toHaveLength(10)
+  })
+
   test('a refused page keeps the loaded entries and shows the msg', async () => {
     const { service, model, platform } = await setup({ history: 25 })
     service.answer(`GET ${API}/deviceDetection/history/page`, { code: 500, msg: '历史查询失败' })

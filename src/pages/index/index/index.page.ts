@@ -28,6 +28,8 @@ export const HOME_TEXTS = {
 export const REFRESH_MS = 5000
 export const UNREAD_POLL_MS = 5000
 export const HISTORY_PAGE_SIZE = 10
+/** Pages asked at once, one after another, while each brings only entries already shown. */
+const MAX_FOLLOW_ON_PAGES = 3
 const LOGIN_DELAY_MS = 100
 
 export const TREND_PAGE = 'pages/trendChart/index'
@@ -224,7 +226,12 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     else state.showChart = false
   }
 
-  async function getHistoryListFunc(): Promise<void> {
+  /**
+   * One page of the history. `followOns` counts the pages asked at once after pages of repeats
+   * only; a service that sends the same page whatever the number asked would otherwise be asked
+   * page after page without end.
+   */
+  async function getHistoryListFunc(followOns = 0): Promise<void> {
     const device = chosen()
     if (!device) return
     // A page asked for another device or before a reload must not land in the new list.
@@ -244,8 +251,9 @@ export function createHomePage(app: AppContext, behaviour: PageBehaviour, host: 
     // A page of repeats only (many detections came in meanwhile) adds nothing to scroll through:
     // the user is still at the bottom, so the next page follows at once.
     if (records.length && !fresh.length && state.historyList.length < state.total) {
+      if (followOns >= MAX_FOLLOW_ON_PAGES) return
       state.current += 1
-      void getHistoryListFunc()
+      void getHistoryListFunc(followOns + 1)
     }
   }
 
