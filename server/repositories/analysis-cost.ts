@@ -15,10 +15,13 @@
  * Units: amounts are kg, prices yuan per tonne, so a cost is kg × price / 1000 yuan; recipes are
  * kg per m³, volumes m³.
  *
- * - `cost`: what the batches really used, their metered amounts (what the scales took off the
- *   stockpiles and so what the plant paid for) at the prices of the basis.
+ * - `cost`: what the batches really used, their actual amounts at the prices of the basis: the
+ *   binders and the water reducer as weighed, the aggregates dry (the scales weigh them wet, with
+ *   the moisture the controller corrects for) and all the water of the mix, the aggregates' too.
+ *   That is the basis the recipes are written on, and the prices are per dry tonne of aggregate.
  * - `base_cost` / `opt_cost`: the same volume mixed by the set (base) recipe and by the optimised
- *   recipe, at the same prices, so their difference is the recipe alone.
+ *   recipe, at the same prices, so their difference is the recipe alone and `cost` sits beside
+ *   the recipe the batches were mixed by, off only by the scales and the moisture.
  * - `mpa`: the design strength of the grade (C30: 30 MPa); "per MPa" figures divide a cost by
  *   volume × mpa, i.e. yuan per m³ and MPa of grade.
  */
@@ -34,9 +37,9 @@ const DAY_BATCHES = `
   JOIN batches b ON b.company_id = p.company_id AND b.time >= p.day AND b.time < p.day || 'T'
  WHERE p.company_id = @company AND p.day >= @from AND p.day < @to`
 
-const METERED_COST = `(b.met_stone * p.stone_price + b.met_cement * p.cement_price + b.met_fmh * p.fmh_price
-  + b.met_sand * p.sand_price + b.met_mineral * p.mineral_price
-  + b.met_water_reducing * p.water_reducing_price + b.met_water * p.water_price) / 1000`
+const ACTUAL_COST = `(b.act_stone * p.stone_price + b.act_cement * p.cement_price + b.act_fmh * p.fmh_price
+  + b.act_sand * p.sand_price + b.act_mineral * p.mineral_price
+  + b.act_water_reducing * p.water_reducing_price + b.act_water * p.water_price) / 1000`
 
 const recipeCost = (r: string) => `(${r}.stone * g.stone_price + ${r}.cement * g.cement_price
   + ${r}.fmh * g.fmh_price + ${r}.sand * g.sand_price + ${r}.mineral * g.mineral_price
@@ -71,7 +74,7 @@ g AS (
   SELECT ${day} AS day, b.formula_id, b.strength, b.recipe_variant AS variant,
          p.stone_price, p.cement_price, p.fmh_price, p.sand_price, p.mineral_price,
          p.water_reducing_price, p.water_price,
-         COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v, SUM(${METERED_COST}) AS cost
+         COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v, SUM(${ACTUAL_COST}) AS cost
   ${basis === 'day' ? DAY_BATCHES : UNIT_BATCHES}
    GROUP BY 1, b.formula_id, b.recipe_variant
 ),
@@ -97,7 +100,7 @@ export interface GradeFigures {
   v: number
   /** Σ m³ × MPa */
   vm: number
-  /** yuan, metered amounts at the prices of the basis */
+  /** yuan, actual amounts at the prices of the basis */
   cost: number
   /** yuan, the volume by the set recipe / by the optimised recipe */
   base_cost: number
@@ -170,8 +173,8 @@ export function createAnalysisCostRepo(db: Db) {
   // by day in index order, so no sorting: the days and totals of a long range stay cheap
   const days = db.prepare<[Params], DayFigures>(
     `SELECT p.day, COUNT(*) AS n, SUM(b.pan_count) AS pans, SUM(b.pquality) AS v,
-            SUM(${METERED_COST}) AS cost,
-            SUM(${METERED_COST} / CAST(substr(b.strength, 2) AS REAL)) AS cost_per_mpa
+            SUM(${ACTUAL_COST}) AS cost,
+            SUM(${ACTUAL_COST} / CAST(substr(b.strength, 2) AS REAL)) AS cost_per_mpa
      ${DAY_BATCHES}
       GROUP BY p.day ORDER BY p.day`,
   )
@@ -184,12 +187,12 @@ export function createAnalysisCostRepo(db: Db) {
   )
   const materials = db.prepare<[Params], MaterialFigures>(
     `SELECT ${MATERIALS.flatMap((m) => [
-      `${z(`b.met_${m}`)} AS ${m}`,
-      `${z(`b.met_${m} * p.${m}_price / 1000`)} AS ${m}_cost`,
+      `${z(`b.act_${m}`)} AS ${m}`,
+      `${z(`b.act_${m} * p.${m}_price / 1000`)} AS ${m}_cost`,
     ]).join(', ')}
      ${DAY_BATCHES}`,
   )
-  const total = db.prepare<[Params], { cost: number }>(`SELECT ${z(METERED_COST)} AS cost ${DAY_BATCHES}`)
+  const total = db.prepare<[Params], { cost: number }>(`SELECT ${z(ACTUAL_COST)} AS cost ${DAY_BATCHES}`)
   const span = db.prepare<[string], { first: string | null; last: string | null }>(
     `SELECT substr(MIN(time), 1, 10) AS first, substr(MAX(time), 1, 10) AS last
        FROM batches WHERE company_id = ?`,
@@ -209,9 +212,9 @@ export function createAnalysisCostRepo(db: Db) {
      */
     buckets: (companyId: string, range: DayRange, len: 7 | 10) =>
       buckets.all({ ...p(companyId, range), len }),
-    /** Metered consumption and cost per material over the range (zeros when nothing was made). */
+    /** Actual consumption and cost per material over the range (zeros when nothing was made). */
     materials: (companyId: string, range: DayRange) => materials.get(p(companyId, range))!,
-    /** Metered cost of the range, yuan. */
+    /** Actual cost of the range, yuan. */
     totalCost: (companyId: string, range: DayRange) => total.get(p(companyId, range))!.cost,
     /** First and last plant day with a batch of the company. */
     span: (companyId: string) => span.get(companyId)!,

@@ -32,9 +32,9 @@ const UNIT_PRICES = `(SELECT ${['stone', 'cement', 'fmh', 'sand', 'mineral', 'wa
   .map((k, i) => `MAX(CASE material_type WHEN ${i + 1} THEN price END) AS ${k}_price`)
   .join(', ')} FROM unit_prices WHERE company_id = @company)`
 
-/** Cost and volume of a company's batches straight from the rows: metered kg × the unit yuan/t. */
+/** Cost and volume of a company's batches straight from the rows: actual kg × the unit yuan/t. */
 function batchCosts(company: string, from: string, to: string) {
-  const priced = (k: string) => `b.met_${k} * p.${k}_price`
+  const priced = (k: string) => `b.act_${k} * p.${k}_price`
   const ks = ['stone', 'cement', 'fmh', 'sand', 'mineral', 'water_reducing', 'water']
   // the saving of a delivery: its volume of the base recipe less the same of the optimised one
   const saving = ks.map((k) => `b.pquality * (rb.${k} - ro.${k}) * p.${k}_price`).join(' + ')
@@ -73,7 +73,7 @@ describe('rounding helpers', () => {
 })
 
 describe('cost_new', () => {
-  test('the figures are the batches metered amounts at the unit prices, savings by recipe', async () => {
+  test('the figures are the batches actual amounts at the unit prices, savings by recipe', async () => {
     const d = await data<CostAnalysis>('POST', `${A}/cost_new`, AFTER)
     const sql = batchCosts('12', '2026-11-16', '2026-11-20')
     expect(d.totalCost).toBeCloseTo(sql.cost, 2)
@@ -132,7 +132,7 @@ describe('cost_new', () => {
       const after = await call<CostAnalysis>(`${A}/cost_new`, AFTER)
       const cement = own.db
         .prepare(
-          `SELECT SUM(met_cement) AS kg FROM batches WHERE company_id = '12' AND time >= '2026-11-16' AND time < '2026-11-20'`,
+          `SELECT SUM(act_cement) AS kg FROM batches WHERE company_id = '12' AND time >= '2026-11-16' AND time < '2026-11-20'`,
         )
         .get() as { kg: number }
       expect(after.totalCost! - before.totalCost!).toBeCloseTo((cement.kg / 1000) * 100, 1)
@@ -180,9 +180,9 @@ describe('data/prod', () => {
     const perM3 = (from: string, to: string) => {
       const r = service.db
         .prepare(
-          `SELECT SUM((b.met_stone * p.stone_price + b.met_cement * p.cement_price + b.met_fmh * p.fmh_price
-                  + b.met_sand * p.sand_price + b.met_mineral * p.mineral_price
-                  + b.met_water_reducing * p.water_reducing_price + b.met_water * p.water_price) / 1000)
+          `SELECT SUM((b.act_stone * p.stone_price + b.act_cement * p.cement_price + b.act_fmh * p.fmh_price
+                  + b.act_sand * p.sand_price + b.act_mineral * p.mineral_price
+                  + b.act_water_reducing * p.water_reducing_price + b.act_water * p.water_price) / 1000)
                   / SUM(b.pquality) AS x
              FROM batches b CROSS JOIN ${UNIT_PRICES} p
             WHERE b.company_id = @company AND b.strength = 'C30' AND b.time >= @from AND b.time < @to`,
@@ -221,6 +221,24 @@ describe('cost comparison charts', () => {
       for (const e of list) {
         expect(e.before).toBeGreaterThan(e.after)
         expect(e.after).toBeGreaterThan(200)
+      }
+    }
+  })
+
+  test('a grade costs what its recipe costs on one basis: after go-live the optimised, before it the set recipe', async () => {
+    for (const [range, side] of [
+      [AFTER, 'after'],
+      [BEFORE, 'before'],
+    ] as const) {
+      const bars = await data<CostDistributionEntry[]>('POST', `${A}/cost/compare/charts/histogram`, range)
+      const actual = await data<ProductData>(
+        'GET',
+        `/api/kwesta/data/prod?dataDateType=5&beginTime=${range.beginTime}&endTime=${range.endTime}`,
+      )
+      for (const g of actual.strengthPriceVOS) {
+        const recipe = bars.find((b) => b.strength === g.strength)![side]
+        // the scales keep each material within 1–2 %, the moisture errors average out
+        expect(Math.abs(g.averagePrice / recipe - 1), `${g.strength} ${side}`).toBeLessThan(0.01)
       }
     }
   })

@@ -17,7 +17,8 @@
  *   over all batches made before the go-live date (the set-recipe period): `floatValue` of
  *   data/prod, so the leading grades show how much their consumption cost moved since the plant
  *   went live. A grade without batches before go-live has nothing to compare with: 0.
- * "Actual" costs are the metered amounts at the unit prices (repositories/analysis-cost.ts).
+ * "Actual" costs are the actual amounts (dry aggregates, all the water) at the unit prices, the
+ * basis of the recipes (repositories/analysis-cost.ts).
  */
 import { round } from '../lib/numbers'
 import { WHOLE_HISTORY, noBodyIsEmpty, parseDayRange, producingDays } from '../lib/ranges'

@@ -1,8 +1,9 @@
 /**
  * The production share and production cost dashboards: production by grade and by day, the
  * total cost of the whole history, the cost per day, and consumption and cost by material.
- * Costs are the metered amounts at each day's prices (repositories/analysis-cost.ts); every
- * total here is the exact sum of the parts answered beside it.
+ * Costs are the actual amounts (dry aggregates, all the water) at each day's prices
+ * (repositories/analysis-cost.ts); every total here is the exact sum of the parts answered
+ * beside it.
  */
 import { ok } from '../envelope'
 import {
