@@ -49,7 +49,7 @@ const scrollToBottom = (page: Page) =>
 test('detection view: live values refresh, the history pages in as the user scrolls, a pick changes the device', async () => {
   const app = await openHome()
   const { page } = app
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号线骨料检测仪')
   await expect.poll(() => text(page, 'create-time'), LIVE).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   const first = { time: await text(page, 'create-time'), code: await text(page, 'test-code') }
   expect(await text(page, 'big-stone')).toMatch(/^\d+\.\d\d$/)
@@ -81,16 +81,16 @@ test('detection view: live values refresh, the history pages in as the user scro
 
   // Another device: its name in the header and its own detections.
   await byTestId(page, 'option').click()
-  await page.locator('.van-picker-column__item', { hasText: '4号线骨料检测仪' }).click()
+  await page.locator('.van-picker-column__item', { hasText: '2号线骨料检测仪' }).click()
   await page.locator('.van-picker__confirm').click()
-  await expect.poll(() => text(page, 'option-name')).toBe('4号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name')).toBe('2号线骨料检测仪')
   await expect.poll(() => text(page, 'test-code'), LIVE).toMatch(/102/)
   await expect.poll(() => cards.count(), LIVE).toBe(10)
 
   // Its trend opens on it too.
   await byTestId(page, 'open-trend').click()
   await expect.poll(() => visiblePath(page)).toBe('pages/trendChart/index')
-  await expect.poll(() => text(page, 'trend-device'), LIVE).toBe('4号线骨料检测仪')
+  await expect.poll(() => text(page, 'trend-device'), LIVE).toBe('2号线骨料检测仪')
   await app.close()
 })
 
@@ -118,12 +118,12 @@ test('a pull-down in either view ends at once, and the tab bar stays at the foot
   const { page } = app
   const deviceLists: string[] = []
   page.on('request', (r) => r.url().includes('/equipment/list') && deviceLists.push(r.url()))
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号线骨料检测仪')
   const viewport = page.viewportSize()!
   for (const view of ['detection', 'production'] as const) {
     if (view === 'production') {
       await byTestId(page, 'view-production').click()
-      await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号生产线')
+      await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号生产线')
     }
     const asked = deviceLists.length
     // A fading dialog or loading indicator would take the finger instead of the page.
@@ -155,10 +155,10 @@ test('the history past five pages, with detections coming in between, shows ever
     if (url.pathname.endsWith('/deviceDetection/history/page'))
       pages.push(Number(url.searchParams.get('pageNum')))
   })
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号线骨料检测仪')
   type Devices = { data: { name: string; equipmentid: number }[] }
   const devices = await callService<Devices>(demo.address, user.token, 'GET', 'equipment/list?type=1')
-  const device = devices.data.find((d) => d.name === '3号线骨料检测仪')!
+  const device = devices.data.find((d) => d.name === '1号线骨料检测仪')!
   const total = async () =>
     (
       await callService<{ data: { total: number } }>(
@@ -191,7 +191,7 @@ test('production view: the current batch of a line, refreshed; back to detection
   await byTestId(page, 'view-production').click()
   const panel = byTestId(page, 'production-details')
   await panel.waitFor()
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号生产线')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号生产线')
   await expect.poll(() => text(page, 'pd-code'), LIVE).not.toBe('-')
   expect(await text(page, 'pd-sjb')).toMatch(/^\d\.\d\d$/)
   // Embedded, the panel has no top bar of its own.
@@ -203,7 +203,7 @@ test('production view: the current batch of a line, refreshed; back to detection
 
   await byTestId(page, 'view-detection').click()
   await expect.poll(() => panel.count()).toBe(0)
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号线骨料检测仪')
   await app.close()
 })
 
@@ -212,7 +212,7 @@ test('trend screen, a history entry’s production details and its raw data', as
   const { page } = app
   await byTestId(page, 'open-trend').click()
   await expect.poll(() => visiblePath(page)).toBe('pages/trendChart/index')
-  await expect.poll(() => text(page, 'trend-device'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'trend-device'), LIVE).toBe('1号线骨料检测仪')
   for (const id of ['chart-jipei', 'chart-big', 'chart-small'])
     await byTestId(page, id).locator('canvas').waitFor(LIVE)
   await byTestId(page, 'trend-sieve').click()
@@ -276,7 +276,7 @@ test('first sign-in: the home tab brings the unread badge and asks once to updat
   await expect.poll(() => visiblePath(page)).toBe('pages/index/my')
   await inPage(page, '[data-target="/pages/index/index"]').click()
   await expect.poll(() => visiblePath(page)).toBe('pages/index/index')
-  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('3号线骨料检测仪')
+  await expect.poll(() => text(page, 'option-name'), LIVE).toBe('1号线骨料检测仪')
   expect(await page.locator('.van-dialog:visible').count()).toBe(0)
   await app.close()
 })

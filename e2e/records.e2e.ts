@@ -28,7 +28,7 @@ test('a test record from a picked production record: create, find with a filter,
   await expect.poll(() => pageOf(page)).toBe('pages/production_records/index')
   const list = visible(page)
   await list.locator('[data-testid=record-card]').first().waitFor()
-  await expect.poll(() => list.locator('[data-testid=tag-line]').innerText()).toContain('3号生产线')
+  await expect.poll(() => list.locator('[data-testid=tag-line]').innerText()).toContain('1号生产线')
   const picked = (
     await list.locator('[data-testid=record-card] .record-card__code').nth(1).innerText()
   ).trim()

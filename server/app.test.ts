@@ -77,8 +77,8 @@ describe('shared endpoints', () => {
     expect(same.body.needUpdate).toBe(false)
     const devices = await service.call('GET', '/api/kwesta/equipment/list?type=1', token)
     expect(devices.body.data).toEqual([
-      expect.objectContaining({ equipmentid: 101, name: '3号线骨料检测仪' }),
-      expect.objectContaining({ equipmentid: 102, name: '4号线骨料检测仪' }),
+      expect.objectContaining({ equipmentid: 101, name: '1号线骨料检测仪' }),
+      expect.objectContaining({ equipmentid: 102, name: '2号线骨料检测仪' }),
       expect.objectContaining({ equipmentid: 103, name: '砂场快检仪' }),
     ])
     const unread = await service.call('GET', '/api/kwesta/message/fetchMessageList/0', token)

@@ -3,6 +3,7 @@
  * the bound a well-run plant keeps. Used by `npm run check:plant` and by the simulation tests.
  */
 import type { Db } from '../db/open'
+import { causeFigures } from './plant-cause-figures'
 
 export interface Figure {
   name: string
@@ -30,7 +31,7 @@ export function lotPasses(values: number[], fcu: number): { statistical: boolean
   return { statistical: true, pass: mean - l1 * sd >= fcu && min >= l2 * fcu }
 }
 
-function figure(
+export function figure(
   name: string,
   value: number,
   bound: [number, number],
@@ -151,7 +152,8 @@ export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
   )
   if (c30.n) {
     figures.push(figure('actual W/B of C30 batches, mean', c30.wb, [0.42, 0.5], f3, true))
-    figures.push(figure('actual W/B of C30 batches, lowest', c30.lo, [0.38, 0.5], f3, true))
+    // before go-live the water was corrected by hand twice a day, so the batches ranged wider
+    figures.push(figure('actual W/B of C30 batches, lowest', c30.lo, [0.36, 0.5], f3, true))
     figures.push(figure('actual W/B of C30 batches, highest', c30.hi, [0.42, 0.55], f3, true))
     figures.push(figure('actual sand rate of C30 batches (dry), mean', c30.sr, [0.36, 0.46], f3, true))
   }
@@ -318,5 +320,6 @@ export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
   )
   if (grading.n)
     figures.push(figure('stone passing the 2.36 mm sieve, mean %', grading.passing ?? 0, [0.5, 5], f2))
+  figures.push(...causeFigures(db, options))
   return figures
 }

@@ -42,6 +42,9 @@ export function createPricesRepo(db: Db) {
     `SELECT u.id, u.material_type, m.code, m.name, u.price, u.relation_type, u.updated_at
        FROM unit_prices u JOIN materials m ON m.type = u.material_type WHERE u.company_id = ? ORDER BY u.material_type`,
   )
+  const setUnitOfMaterial = db.prepare<[number, string, string, number]>(
+    'UPDATE unit_prices SET price = ?, updated_at = ? WHERE company_id = ? AND material_type = ?',
+  )
   const setUnit = db.prepare<[number, number, string, number, string]>(
     'UPDATE unit_prices SET price = ?, relation_type = ?, updated_at = ? WHERE id = ? AND company_id = ?',
   )
@@ -84,6 +87,9 @@ export function createPricesRepo(db: Db) {
         }
       },
     ),
+    /** A new price of one material from the supplier, as the plant enters it (`at` its time). */
+    setUnitOfMaterial: (companyId: string, materialType: number, price: number, at: string) =>
+      setUnitOfMaterial.run(price, at, companyId, materialType),
     /** Daily prices of the days of a range, oldest first. */
     daily: (companyId: string, days: DayRange) => range.all(companyId, days.from, days.to),
     insertDaily: db.prepare<DailyPriceRow>(

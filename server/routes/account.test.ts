@@ -225,8 +225,8 @@ describe('companies', () => {
       { id: 'YD', name: '远达建材搅拌站', isDefault: false },
     ])
     expect((await service.call('GET', '/api/kwesta/productionLine', token)).body.data).toEqual([
-      { id: 3, line: '3号生产线' },
-      { id: 4, line: '4号生产线' },
+      { id: 3, line: '1号生产线' },
+      { id: 4, line: '2号生产线' },
     ])
 
     const refused = await service.call('POST', '/api/kwesta/userCompany/switch/27', token, {})

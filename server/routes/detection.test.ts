@@ -95,7 +95,7 @@ describe('history', () => {
       cagWaterContent: Math.round(stored[0].cag_water_content * 10000) / 100,
       cagSeedWaterContent: Math.round(stored[0].cag_seed_water_content * 10000) / 100,
       producecode: stored[0].producecode ?? null,
-      equipmentName: '3号线骨料检测仪',
+      equipmentName: '1号线骨料检测仪',
     })
     // the seeded history has both linked and not yet linked entries
     const codes = stored.map((r) => r.producecode ?? null)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { createTestService } from '../test-helpers'
 import { pagePathOfLink } from '../../src/types/pages'
 import type { Message } from '../../src/types'
+import { sendMessage } from '../sim/live-messages'
 
 let service: ReturnType<typeof createTestService>
 afterEach(async () => {
@@ -11,6 +12,7 @@ afterEach(async () => {
 
 const LIST = '/api/kwesta/message/fetchdefault'
 const COUNT = '/api/kwesta/message/fetchMessageList/0'
+const NOTICE = { type: 3, title: '系统通知', content: '系统将于今晚维护。', link: null }
 
 async function setUp() {
   service = createTestService()
@@ -31,6 +33,9 @@ async function setUp() {
 describe('message list', () => {
   test('pages of 20 cover every message once, newest first, with the fields the centre reads', async () => {
     const s = await setUp()
+    // more than a page, whatever the seeded month holds
+    for (let day = 10; day < 16; day++)
+      sendMessage(service.app.ctx, '12', NOTICE, `2026-11-${day} 12:00:00`, 1)
     const first = await s.page(1)
     expect(first.code).toBe(200)
     expect(first.total).toBeGreaterThan(20)

@@ -55,7 +55,7 @@ describe('record list', () => {
       'pageNum=1&pageSize=100&bajarid=3&beginTime=2026-11-19 00:00:00&endTime=2026-11-19 23:59:59',
     )
     expect(day.data.plc.total).toBe(count("line_id = 3 AND time >= '2026-11-19' AND time < '2026-11-20'"))
-    expect(day.data.plc.records.every((r) => r.productionLineName === '3号生产线')).toBe(true)
+    expect(day.data.plc.records.every((r) => r.productionLineName === '1号生产线')).toBe(true)
 
     // the first record of the day found by its own time as both ends
     const firstOfDay = day.data.plc.records.at(-1)!
@@ -129,7 +129,8 @@ describe('record details', () => {
   const batch = () =>
     service.db
       .prepare(
-        "SELECT * FROM batches WHERE company_id = '12' AND line_id = 4 ORDER BY time DESC LIMIT 1 OFFSET 5",
+        `SELECT * FROM batches b WHERE company_id = '12' AND line_id = 4
+           AND EXISTS (SELECT 1 FROM detections d WHERE d.batch_id = b.id) ORDER BY time DESC LIMIT 1 OFFSET 5`,
       )
       .get() as Record<string, number & string>
 

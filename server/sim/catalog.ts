@@ -35,6 +35,36 @@ export interface CompanyDef {
   deliveriesPerLineDay: number
   trucks: number
   testAges: Record<3 | 7 | 28 | 60 | 90, boolean>
+  /** How the company's set recipes differ from the catalogue's (strength-model.ts, companyRecipe). */
+  practice: RecipePractice
+  /** The company's usual price of each material as a share of the catalogue's (region, suppliers). */
+  priceLevel: Record<PriceColumn, number>
+}
+
+/**
+ * A plant's own way with the catalogue's recipes, by its materials: where slag powder is dear it
+ * takes more fly ash, a manufactured sand wants a higher sand rate and more water reducer, a
+ * weaker water reducer more water (and binder with it, so the W/B stays).
+ */
+export interface RecipePractice {
+  /** kg/m³ of slag powder given over to fly ash (negative: fly ash to slag powder). */
+  slagToFlyAsh: number
+  /** Water, kg/m³ more (negative: less); the binder follows so the W/B stays. */
+  water: number
+  /** Sand rate, as a fraction of the aggregates, more (negative: less). */
+  sandRate: number
+  /** Water reducer dosage as a share of the catalogue's. */
+  reducer: number
+}
+
+const SAME_PRICES = {
+  stone_price: 1,
+  cement_price: 1,
+  fmh_price: 1,
+  sand_price: 1,
+  mineral_price: 1,
+  water_reducing_price: 1,
+  water_price: 1,
 }
 
 export const COMPANIES: CompanyDef[] = [
@@ -44,17 +74,19 @@ export const COMPANIES: CompanyDef[] = [
     moistureUnit: 'fraction',
     prefix: 'HC',
     lines: [
-      { id: 3, name: '3号生产线' },
-      { id: 4, name: '4号生产线' },
+      { id: 3, name: '1号生产线' },
+      { id: 4, name: '2号生产线' },
     ],
     devices: [
-      { id: 101, name: '3号线骨料检测仪', lineId: 3, dataSource: 2 },
-      { id: 102, name: '4号线骨料检测仪', lineId: 4, dataSource: 2 },
+      { id: 101, name: '1号线骨料检测仪', lineId: 3, dataSource: 2 },
+      { id: 102, name: '2号线骨料检测仪', lineId: 4, dataSource: 2 },
       { id: 103, name: '砂场快检仪', lineId: null, dataSource: 1 },
     ],
     deliveriesPerLineDay: 26,
     trucks: 24,
     testAges: { 3: true, 7: true, 28: true, 60: true, 90: false },
+    practice: { slagToFlyAsh: 0, water: 0, sandRate: 0, reducer: 1 },
+    priceLevel: SAME_PRICES,
   },
   {
     id: 'YD',
@@ -72,6 +104,17 @@ export const COMPANIES: CompanyDef[] = [
     deliveriesPerLineDay: 20,
     trucks: 18,
     testAges: { 3: false, 7: true, 28: true, 60: true, 90: true },
+    // manufactured sand, dear there; slag powder from afar, fly ash from the power plant nearby
+    practice: { slagToFlyAsh: 15, water: -3, sandRate: 0.015, reducer: 1.08 },
+    priceLevel: {
+      stone_price: 1,
+      cement_price: 0.96,
+      fmh_price: 0.93,
+      sand_price: 1.05,
+      mineral_price: 1.05,
+      water_reducing_price: 1,
+      water_price: 1.1,
+    },
   },
   {
     id: '27',
@@ -83,6 +126,18 @@ export const COMPANIES: CompanyDef[] = [
     deliveriesPerLineDay: 18,
     trucks: 10,
     testAges: { 3: false, 7: true, 28: true, 60: false, 90: false },
+    // a small plant by the river: river sand and stone cheap, cement bought in small lots, a
+    // plain water reducer and a slag mill next door
+    practice: { slagToFlyAsh: -10, water: 3, sandRate: -0.01, reducer: 0.92 },
+    priceLevel: {
+      stone_price: 0.95,
+      cement_price: 1.03,
+      fmh_price: 1.06,
+      sand_price: 0.9,
+      mineral_price: 0.95,
+      water_reducing_price: 0.97,
+      water_price: 0.95,
+    },
   },
 ]
 
@@ -111,15 +166,39 @@ export const DEMO_USERS: DemoUserDef[] = [
   },
 ]
 
+/**
+ * The materials with their usual price, yuan per tonne (aggregates per dry tonne), how many days a
+ * price holds on average before the supplier changes it, and the step prices are quoted in.
+ */
 export const MATERIALS = [
-  { type: 1, code: 'SZ', name: '石子', priceColumn: 'stone_price', basePrice: 88 },
-  { type: 2, code: 'SN', name: '水泥', priceColumn: 'cement_price', basePrice: 420 },
-  { type: 3, code: 'FMH', name: '粉煤灰', priceColumn: 'fmh_price', basePrice: 215 },
-  { type: 4, code: 'SZI', name: '砂子', priceColumn: 'sand_price', basePrice: 98 },
-  { type: 5, code: 'KF', name: '矿粉', priceColumn: 'mineral_price', basePrice: 285 },
-  { type: 6, code: 'JSJ', name: '减水剂', priceColumn: 'water_reducing_price', basePrice: 2650 },
-  { type: 7, code: 'S', name: '水', priceColumn: 'water_price', basePrice: 4.2 },
+  { type: 1, code: 'SZ', name: '石子', priceColumn: 'stone_price', basePrice: 88, holdDays: 40, quote: 1 },
+  { type: 2, code: 'SN', name: '水泥', priceColumn: 'cement_price', basePrice: 420, holdDays: 21, quote: 5 },
+  { type: 3, code: 'FMH', name: '粉煤灰', priceColumn: 'fmh_price', basePrice: 215, holdDays: 35, quote: 5 },
+  { type: 4, code: 'SZI', name: '砂子', priceColumn: 'sand_price', basePrice: 98, holdDays: 35, quote: 1 },
+  { type: 5, code: 'KF', name: '矿粉', priceColumn: 'mineral_price', basePrice: 285, holdDays: 30, quote: 5 },
+  {
+    type: 6,
+    code: 'JSJ',
+    name: '减水剂',
+    priceColumn: 'water_reducing_price',
+    basePrice: 2650,
+    holdDays: 75,
+    quote: 10,
+  },
+  { type: 7, code: 'S', name: '水', priceColumn: 'water_price', basePrice: 4.2, holdDays: 365, quote: 0.1 },
 ] as const
+
+export type PriceColumn = (typeof MATERIALS)[number]['priceColumn']
+
+/** A company's usual price of a material, in the material's quoting step. */
+export function usualPrice(def: CompanyDef, m: (typeof MATERIALS)[number]): number {
+  return quoted(m.basePrice * def.priceLevel[m.priceColumn], m.quote)
+}
+
+/** A price rounded to the step it is quoted in. */
+export function quoted(price: number, step: number): number {
+  return round(Math.round(price / step) * step, 2)
+}
 
 /** Share of orders per grade: most of a plant's concrete is C30. */
 export const GRADE_WEIGHTS: Record<Grade, number> = {

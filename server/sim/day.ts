@@ -9,14 +9,18 @@ import type { PlantTime } from '../clock'
 import { nextDay } from '../clock'
 import type { Repos } from '../repositories'
 import type { DailyPriceRow } from '../repositories/prices'
+import type { BatchRow } from '../repositories/production'
 import type { Settings } from '../settings'
 import {
+  COMPANIES,
   GRADES,
   GRADE_WEIGHTS,
   MATERIALS,
   TYPICAL_GRADING,
   type CompanyDef,
   type Grade,
+  quoted,
+  usualPrice,
   type Recipe,
 } from './catalog'
 import {
@@ -31,7 +35,14 @@ import {
 import { round } from '../lib/numbers'
 import { sieveEntries } from '../domain/concrete'
 import { hash32, type Rng } from './prng'
-import { ageRatio, ratio7, sampleStrength28 } from './strength-model'
+import {
+  CEMENT_LOT_MEAN,
+  CEMENT_LOT_SD,
+  ageRatio,
+  ratio7,
+  sampleStrength28,
+  type BatchMix,
+} from './strength-model'
 
 export const pad = (n: number, w: number) => String(n).padStart(w, '0')
 const compactDay = (day: string) => day.replaceAll('-', '')
@@ -112,6 +123,8 @@ export interface DayState {
   ages: number[]
   /** Marks the numbers of rows the live plant makes ("L"), so they never meet a seeded one. */
   mark: '' | 'L'
+  /** The moisture the operator set the controller to, per half of the working day (set recipes). */
+  handSet?: Map<number, MoistureState>
 }
 
 export function dayState(
@@ -134,15 +147,26 @@ export function dayState(
   }
 }
 
-/** The day's material prices: a gentle walk from the stored previous day. */
+/**
+ * The day's material prices. A price holds until the supplier changes it: each material steps
+ * every few weeks on average (cement most often, water about once a year), by a few percent in
+ * its quoting step, pulled back towards the company's usual price so it never wanders off. The
+ * plant enters a new price in its price settings as it comes, so the unit price is the newest
+ * day's price and dates from the day of its step.
+ */
 export function walkPrices(repos: Repos, companyId: string, day: string, rng: Rng): void {
+  const def = COMPANIES.find((c) => c.id === companyId)!
   const prev = repos.prices.lastBefore(companyId, day)
   const row = { company_id: companyId, day } as DailyPriceRow
   for (const m of MATERIALS) {
-    const last = prev ? prev[m.priceColumn] : m.basePrice
-    // pulled back towards the usual price so it never wanders off
-    const next = last + (m.basePrice - last) * 0.02 + last * rng.normal(0, 0.004)
-    row[m.priceColumn] = round(next, m.basePrice < 10 ? 2 : 1)
+    const usual = usualPrice(def, m)
+    const step = rng.chance(1 / m.holdDays)
+    const size = rng.normal(0, 0.03)
+    let price = prev ? prev[m.priceColumn] : usual
+    if (step) price = quoted(price * (1 + size) + (usual - price) * 0.35, m.quote)
+    row[m.priceColumn] = price
+    if (!prev || (step && price !== prev[m.priceColumn]))
+      repos.prices.setUnitOfMaterial(companyId, m.type, price, `${day} 00:00:00`)
   }
   repos.prices.insertDaily.run(row)
 }
@@ -230,6 +254,24 @@ export interface Delivery {
   slump: number
   /** The stockpile moisture the devices reported when it was mixed. */
   detected: MoistureState
+  /** What really went into the truck: its W/B and binder shares, and its water, kg/m³. */
+  mix: BatchMix
+  water: number
+}
+
+/**
+ * The moisture the controller corrects a batch by. Before go-live the operator entered it by hand
+ * at the start of each half of the working day, from the reading then, and the stockpile drifted
+ * away from it until the next; since go-live every batch is corrected by the moisture just
+ * detected. This is the water control that the optimisation tightened.
+ */
+function controlMoisture(s: DayState, ms: number, detected: MoistureState): MoistureState {
+  if (s.variant !== 'base') return detected
+  const half = Number(s.time.dateTime(ms).slice(11, 13)) < 14 ? 0 : 1
+  s.handSet ??= new Map()
+  let set = s.handSet.get(half)
+  if (!set) s.handSet.set(half, (set = detected))
+  return set
 }
 
 /** Mixes and sends one delivery: a production record from the recipe, corrected for moisture. */
@@ -256,7 +298,11 @@ export function deliver(
   const recipe = s.variant === 'base' ? formula.base : formula.optimised
   const id = ++s.ids.batch
   const time = s.time.dateTime(d.ms)
-  s.repos.production.insertBatch.run(
+  const store = (row: BatchRow) => {
+    s.repos.production.insertBatch.run(row)
+    return row
+  }
+  const row = store(
     makeBatch(s.rng, {
       id,
       companyId: plant.def.id,
@@ -272,10 +318,12 @@ export function deliver(
       time,
       createdAt: s.time.dateTime(d.createdMs ?? d.ms),
       volume: d.volume,
-      detected: d.detected,
+      detected: controlMoisture(s, d.ms, d.detected),
       real: d.real,
     }),
   )
+  const act = (k: string) => row[`act_${k}`] as number
+  const binderKg = act('cement') + act('mineral') + act('fmh')
   return {
     id,
     ms: d.ms,
@@ -289,6 +337,8 @@ export function deliver(
     recipe,
     slump: formula.slump,
     detected: d.detected,
+    mix: { wb: act('water') / binderKg, flyAsh: act('fmh') / binderKg, slag: act('mineral') / binderKg },
+    water: act('water') / d.volume,
   }
 }
 
@@ -332,6 +382,33 @@ export function sampleIfDue(s: DayState, delivery: Delivery, volumeBefore: numbe
 }
 
 /**
+ * The slump of a sample on arrival, mm, in steps of 5: the formula's design slump, more with more
+ * water in the batch than its recipe (about 1.8 mm per kg/m³), and a load more than 25 mm off is
+ * adjusted on site before it is tested.
+ */
+export function testSlump(rng: Rng, delivery: Delivery): number {
+  const off = 1.8 * (delivery.water - delivery.recipe.water) + rng.normal(0, 6)
+  return Math.round((delivery.slump + Math.max(-25, Math.min(25, off))) / 5) * 5
+}
+
+/** S95 slag powder: activity index at least 70 % at 7 days and 95 % at 28 days. */
+export const S95 = { day7: 70, day28: 95 }
+
+/**
+ * The slag powder lot's activity indices, %, as the supplier's S95 delivers it; a lot below S95
+ * (about one in forty) is noted on the record with what the lab did about it.
+ */
+export function slagActivity(rng: Rng): { day7: number; day28: number; remark: string | null } {
+  const day28 = round(rng.normal(99.5, 2.2), 0)
+  const day7 = round(0.78 * day28 + rng.normal(0, 2.5), 0)
+  const low = [day7 < S95.day7 ? `7天${day7}%` : '', day28 < S95.day28 ? `28天${day28}%` : ''].filter(Boolean)
+  const remark = low.length
+    ? `矿粉活性指数${low.join('、')}，低于S95要求，已通知供应商并对该批矿粉复检`
+    : null
+  return { day7, day28, remark }
+}
+
+/**
  * A sample of `delivery` with its hidden 28-day strength, and a strength task per open age.
  * `seq` numbers it within the company's day. Taken a quarter of an hour after mixing, but never
  * after the present moment.
@@ -339,8 +416,12 @@ export function sampleIfDue(s: DayState, delivery: Delivery, volumeBefore: numbe
 export function takeSample(s: DayState, delivery: Delivery, seq: number): number {
   const { rng, plant } = s
   const def = plant.def
-  const strength28 = round(sampleStrength28(rng, delivery.grade, delivery.recipe, s.variant), 1)
-  const early = round(ratio7(delivery.recipe, Number(s.day.slice(5, 7)), rng.normal(0, 1)), 3)
+  const month = Number(s.day.slice(5, 7))
+  const cement28 = round(rng.normal(CEMENT_LOT_MEAN, CEMENT_LOT_SD), 1)
+  const strength28 = round(sampleStrength28(rng, delivery.grade, delivery.mix, { cement28, month }), 1)
+  const early = round(ratio7(delivery.recipe, month, rng.normal(0, 1)), 3)
+  const slump = testSlump(rng, delivery)
+  const slag = slagActivity(rng)
   const sampleTime = s.time.dateTime(Math.min(s.nowMs, delivery.ms + 15 * 60_000))
   const id = ++s.ids.test
   const moisture = delivery.detected
@@ -353,14 +434,14 @@ export function takeSample(s: DayState, delivery: Delivery, seq: number): number
     sample_time: sampleTime,
     strength: delivery.grade,
     formula_id: delivery.formulaId,
-    slump: Math.round((delivery.slump + Math.max(-25, Math.min(25, rng.normal(0, 10)))) / 5) * 5,
-    scalability: Math.round(rng.normal(520, 35) / 5) * 5,
-    remark: rng.chance(0.1) ? '试块表面平整，养护正常' : '',
+    slump,
+    scalability: Math.round((2.6 * slump + 20 + rng.normal(0, 15)) / 5) * 5,
+    remark: slag.remark ?? (rng.chance(0.1) ? '试块表面平整，养护正常' : ''),
     cement_three_day_strength: round(rng.normal(28.5, 1.5), 1),
-    cement_twenty_eight_day_strength: round(rng.normal(49, 2), 1),
+    cement_twenty_eight_day_strength: cement28,
     cement_fineness: round(rng.normal(2.4, 0.3), 1),
-    mineral_seven_day_activity: round(rng.normal(78, 4), 0),
-    mineral_twenty_eight_day_activity: round(rng.normal(98, 4), 0),
+    mineral_seven_day_activity: slag.day7,
+    mineral_twenty_eight_day_activity: slag.day28,
     fmh_burn_loss: round(rng.normal(4.2, 0.8), 1),
     fmh_seven_day_activity: round(rng.normal(68, 3), 0),
     fmh_twenty_eight_day_activity: round(rng.normal(78, 3), 0),

@@ -25,7 +25,7 @@ const unreadOf = (ctx: ServiceContext, type: number) =>
 
 test('a sand reading out of its band warns the users who receive warnings, once an hour', () => {
   const ctx = plant()
-  const device = { company_id: '12', name: '3号线骨料检测仪' }
+  const device = { company_id: '12', name: '1号线骨料检测仪' }
   // The second demo user switched moisture warnings off.
   ctx.db.prepare('UPDATE user_notify_settings SET open = 0 WHERE user_id = 2 AND type = 2').run()
   ctx.db.prepare("DELETE FROM messages WHERE type = 2 AND company_id = '12'").run()
@@ -38,7 +38,7 @@ test('a sand reading out of its band warns the users who receive warnings, once 
     .prepare('SELECT content, app_linkurl FROM messages WHERE type = 2 ORDER BY id DESC LIMIT 1')
     .all() as { content: string; app_linkurl: string }[]
   expect(latest).toEqual({
-    content: '3号线骨料检测仪检测到砂含水率2.1%，低于设定值3.0%，请关注配料调整。',
+    content: '1号线骨料检测仪检测到砂含水率2.1%，低于设定值3.0%，请关注配料调整。',
     app_linkurl: '/pages/index/index',
   })
 })

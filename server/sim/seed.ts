@@ -21,6 +21,7 @@ import {
   optimise,
   sandRate,
   sjb,
+  usualPrice,
 } from './catalog'
 import {
   INITIAL_MOISTURE,
@@ -50,6 +51,7 @@ import {
   type IdCounters,
   type Order,
 } from './day'
+import { companyRecipe } from './strength-model'
 import { SAND_MOISTURE_BAND, dueTestsReminder, sandMoistureWarning, sendMessage } from './live-messages'
 import { round } from '../lib/numbers'
 
@@ -101,7 +103,7 @@ function seedStatic(repos: Repos, settings: Settings, today: string): void {
     for (const grade of GRADES) {
       for (let k = 1; k <= 2; k++) {
         const tweak = k === 1 ? 1 : 1.015
-        const base = { ...BASE_RECIPES[grade] }
+        const base = companyRecipe(c, BASE_RECIPES[grade])
         base.cement = Math.round(base.cement * tweak)
         base.water_reducing = round(base.water_reducing * tweak, 1)
         const id = formulaId++
@@ -134,7 +136,8 @@ function seedStatic(repos: Repos, settings: Settings, today: string): void {
       r.prices.insertUnit.run({
         company_id: c.id,
         material_type: m.type,
-        price: m.basePrice,
+        // the price walk enters the prices from the history's first day on
+        price: usualPrice(c, m),
         updated_at: `${today} 00:00:00`,
       })
     }
