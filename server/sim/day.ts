@@ -396,7 +396,7 @@ export const S95 = { day7: 70, day28: 95 }
 
 /**
  * The slag powder lot's activity indices, %, as the supplier's S95 delivers it; a lot below S95
- * (about one in forty) is noted on the record with what the lab did about it.
+ * (about one in sixty) is noted on the record with what the lab did about it.
  */
 export function slagActivity(rng: Rng): { day7: number; day28: number; remark: string | null } {
   const day28 = round(rng.normal(99.5, 2.2), 0)
