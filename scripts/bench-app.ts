@@ -404,7 +404,7 @@ async function main() {
     const login = med.get('login')!
     const bareLoginFigures = med.get('bare login')!
     const goal = (label: string, value: string, target: string) =>
-      console.log(`  ${label.padEnd(40)} ${value.padStart(10)}   goal ${target}`)
+      console.log(`  ${label.padEnd(46)} ${value.padStart(7)}   goal ${target}`)
     console.log('\nratios to the bare pages and goals (reported, not enforced):')
     goal(
       'data screen figures shown ÷ bare',

@@ -69,7 +69,8 @@ body { margin: 0; background: #f8f8f8; font-family: -apple-system, 'PingFang SC'
 /**
  * The dashboard: the six tabs of the data screen, six cards that read "-" until the figures
  * arrive, a line chart and a bar chart with tooltip, legend and grid, drawn once the one JSON
- * answer is in. Each card's figure carries `data-figure`, which the bench reads.
+ * answer is in and its figures have painted. Each card's figure carries `data-figure`, which
+ * the bench reads.
  */
 const DASHBOARD = `<script setup lang="ts">
 import { onMounted, ref } from 'vue'
@@ -101,6 +102,8 @@ onMounted(async () => {
   const barChart = init(bar.value!)
   const answer = (await (await fetch('./dashboard.json')).json()) as Answer
   cards.value = answer.cards
+  // The figures paint first; the charts draw once they are on screen.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   const frame = { tooltip: { trigger: 'axis' }, legend: { top: 0 }, grid: { left: 48, right: 16, top: 40, bottom: 28 } }
   lineChart.setOption({
     ...frame,
