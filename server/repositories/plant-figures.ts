@@ -3,6 +3,7 @@
  * the bound a well-run plant keeps. Used by `npm run check:plant` and by the simulation tests.
  */
 import type { Db } from '../db/open'
+import { checkPlantTime } from './plant-time-figures'
 
 export interface Figure {
   name: string
@@ -30,7 +31,7 @@ export function lotPasses(values: number[], fcu: number): { statistical: boolean
   return { statistical: true, pass: mean - l1 * sd >= fcu && min >= l2 * fcu }
 }
 
-function figure(
+export function figure(
   name: string,
   value: number,
   bound: [number, number],
@@ -318,5 +319,6 @@ export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
   )
   if (grading.n)
     figures.push(figure('stone passing the 2.36 mm sieve, mean %', grading.passing ?? 0, [0.5, 5], f2))
+  figures.push(...checkPlantTime(db, options))
   return figures
 }
