@@ -125,7 +125,7 @@ export function checkPlantTime(db: Db, options: { since?: string } = {}): Figure
     add(
       `results entered at their age within 3 d ± 2 h, 7 d ± 6 h, 28 d ± 20 h, 60 d ± 24 h (${results.length})`,
       within / results.length,
-      [0.93, 1],
+      [0.9, 1],
       pct,
     )
     add(`results entered outside the lab’s hours (${open}–${close})`, offHours, [0, 0], f0, true)

@@ -37,7 +37,7 @@ describe('the lab tests each sample at its age', () => {
         }
       }
       expect(late / count).toBeGreaterThan(0.02)
-      expect(late / count).toBeLessThan(0.09)
+      expect(late / count).toBeLessThan(0.1)
     },
   )
 })

@@ -71,18 +71,22 @@ export function recordedMs(delivery: { id: number; ms: number; volume: number })
 
 /**
  * When the lab enters the result of a sample taken at `sampleMs` at `age` days: on the due
- * day within the age's permitted deviation and the lab's hours, most near the nominal age; one
- * task in twenty is tested late, one to three mornings after its due day (the task centre's
+ * day within the age's permitted deviation and the lab's hours, most near the nominal age; about
+ * one task in seventeen is tested late, one to five mornings after its due day (the task centre's
  * overdue work until then).
  */
+/** The share of tests the lab is late with, and by how many mornings at most. */
+const LATE_SHARE = 0.06
+const LATE_DAYS = 5
+
 export function labEntryMs(
   time: PlantTime,
   seed: number,
   task: { id: number; age: number; due_date: string; sampleMs: number },
 ): number {
   const h = unit(`${seed}|lab|${task.id}`)
-  if (h >= 0.95) {
-    const late = 1 + Math.floor((h - 0.95) * 60)
+  if (h < LATE_SHARE) {
+    const late = 1 + Math.floor((h / LATE_SHARE) * LATE_DAYS)
     const minute = 8 * 60 + Math.floor(unit(`${seed}|late|${task.id}`) * 180)
     return time.toMs(nextDay(task.due_date, late), 0, minute)
   }
