@@ -75,18 +75,23 @@ test('a new reading shows in the next detection history at once, a new delivery 
     (await service.call('GET', url, token)).body.data as Record<string, unknown>
   const history = '/api/kwesta/deviceDetection/history/page?deviceId=101&pageNum=1&pageSize=10'
   const records = '/api/kwesta/prod/records/page?pageNum=1&pageSize=10&hid=&bajarid=&carid='
-  const readings = (await get(history)).total as number
   const delivered = ((await get(records)).plc as { total: number }).total
-  expect((await get(history)).total).toBe(readings)
-  for (let i = 1; i <= 2; i++) {
-    // readings 5 s apart: within the minute the raw-material dashboards may lag behind
-    service.clock.advance(5000)
-    stepDetections(service.app.ctx, service.clock.now(), createRng(i, 'reading'))
-    expect((await get(history)).total).toBe(readings + i)
-  }
   service.clock.advance(3 * 3600_000)
   expect(stepBatches(service.app.ctx, service.clock.now(), createRng(4, 'cache'))).toBeGreaterThan(0)
   expect(((await get(records)).plc as { total: number }).total).toBeGreaterThan(delivered)
+  // the line's analyser reads the new delivery within the minute: within it the raw-material
+  // dashboards may lag behind, the detection history may not
+  const readings = (await get(history)).total as number
+  expect((await get(history)).total).toBe(readings)
+  for (let s = 5; s <= 60; s += 5) {
+    service.clock.advance(5000)
+    const added = stepDetections(service.app.ctx, service.clock.now(), createRng(s, 'reading'))
+    const of101 = service.db
+      .prepare("SELECT COUNT(*) AS n FROM detections WHERE device_id = 101 AND time > '2026-11-20 13:00'")
+      .get() as { n: number }
+    if (added) expect((await get(history)).total).toBe(readings + of101.n)
+  }
+  expect((await get(history)).total).toBe(readings + 1)
 })
 
 test('answers under a version that has moved on are dropped, not kept until the cache is full', async () => {
@@ -98,11 +103,18 @@ test('answers under a version that has moved on are dropped, not kept until the 
   }
   await fill()
   const before = service.app.cacheSize()
+  const total = async () =>
+    ((await service.call('GET', pages[0], token)).body.data as { total: number }).total
+  const readings = await total()
   for (let i = 0; i < 20; i++) {
-    service.clock.advance(5000)
+    // a delivery now and then, and its analyser's reading within the minute
+    service.clock.advance(15 * 60_000)
+    stepBatches(service.app.ctx, service.clock.now(), createRng(100 + i, 'sweep'))
+    service.clock.advance(60_000)
     stepDetections(service.app.ctx, service.clock.now(), createRng(100 + i, 'sweep'))
     await fill()
   }
+  expect(await total()).toBeGreaterThan(readings + 3)
   // the same five pages, each under the newest reading only
   const after = service.app.cacheSize()
   expect(after.entries).toBe(before.entries)

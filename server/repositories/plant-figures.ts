@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/open'
 import { causeFigures } from './plant-cause-figures'
+import { checkPlantTime } from './plant-time-figures'
 
 export interface Figure {
   name: string
@@ -321,5 +322,6 @@ export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
   if (grading.n)
     figures.push(figure('stone passing the 2.36 mm sieve, mean %', grading.passing ?? 0, [0.5, 5], f2))
   figures.push(...causeFigures(db, options))
+  figures.push(...checkPlantTime(db, options))
   return figures
 }

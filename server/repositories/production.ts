@@ -71,6 +71,12 @@ export function createProductionRepo(db: Db) {
     `SELECT id, time, pquality FROM batches WHERE line_id = ? AND time >= ? AND time < ? || 'T'
       ORDER BY time DESC, id DESC LIMIT 1`,
   )
+  const ofLineSince = db.prepare<[number, string], { id: number; time: string; pquality: number }>(
+    'SELECT id, time, pquality FROM batches WHERE line_id = ? AND time > ? ORDER BY time, id',
+  )
+  const startsOfCompanyDay = db.prepare<[string, string, string], { time: string }>(
+    "SELECT time FROM batches WHERE company_id = ? AND time >= ? AND time < ? || 'T'",
+  )
   const truckTrips = db.prepare<
     [string, string, string],
     { truck_id: number; id: number; time: string; project_id: number; trips: number }
@@ -112,6 +118,11 @@ export function createProductionRepo(db: Db) {
     maxIds: () => maxId.get()!,
     /** The line's last delivery of a day, if any. */
     lastOfLineDay: (lineId: number, day: string) => lastOfLineDay.get(lineId, day, day),
+    /** The line's deliveries begun after a plant-local time, oldest first. */
+    ofLineSince: (lineId: number, time: string) => ofLineSince.all(lineId, time),
+    /** When each of the company's deliveries of a plant day began. */
+    startsOfCompanyDay: (companyId: string, day: string) =>
+      startsOfCompanyDay.all(companyId, day, day).map((r) => r.time),
     /** Per truck of the company that drove on `day`: its last delivery, its site and its trips. */
     truckTripsOfDay: (companyId: string, day: string) => truckTrips.all(companyId, day, day),
     trucks: (companyId: string) => trucks.all(companyId),

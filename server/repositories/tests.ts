@@ -69,11 +69,12 @@ export function createTestsRepo(db: Db) {
       test_id: number
       age: number
       due_date: string
+      sample_time: string
       sim_strength28: number | null
       sim_ratio7: number | null
     }
   >(
-    `SELECT k.id, k.test_id, k.age, k.due_date, t.sim_strength28, t.sim_ratio7
+    `SELECT k.id, k.test_id, k.age, k.due_date, t.sample_time, t.sim_strength28, t.sim_ratio7
        FROM test_tasks k JOIN concrete_tests t ON t.id = k.test_id
       WHERE k.done_at IS NULL AND k.due_date <= ? AND t.sim_strength28 IS NOT NULL ORDER BY k.id`,
   )

@@ -80,9 +80,11 @@ describe('strength standard deviation by grade', () => {
         expect(g.standardDev).toBeCloseTo(sd(xs), 2)
       }
     }
-    // the optimised recipes were simulated with a tighter spread: before and after are not swapped
-    const c30 = (side: 'before' | 'after') => data[side].find((g) => g.designStrength === 'C30')!.standardDev
-    expect(c30('after')).toBeLessThan(c30('before'))
+    // the optimised recipes were simulated with a tighter spread: before and after are not
+    // swapped. A grade's sample deviation of a few dozen results may come out the other way by
+    // chance, so the sides are compared over the grades.
+    const tighter = data.after.filter((g, i) => g.standardDev < data.before[i].standardDev)
+    expect(tighter.length).toBeGreaterThanOrEqual(0.75 * data.after.length)
   })
 
   test.each([

@@ -97,9 +97,8 @@ describe('history', () => {
       producecode: stored[0].producecode ?? null,
       equipmentName: '1号线骨料检测仪',
     })
-    // the seeded history has both linked and not yet linked entries
-    const codes = stored.map((r) => r.producecode ?? null)
-    expect(codes.some((c) => c === null) && codes.some((c) => c !== null)).toBe(true)
+    // a line's analyser reads for a batch and carries its record number
+    expect(stored.every((r) => typeof r.producecode === 'string')).toBe(true)
   })
 
   test('an entry opens its production record with the entry as the detection data, or a null record while not linked', async () => {
@@ -122,13 +121,14 @@ describe('history', () => {
       sandDustIndex: reading.sand_dust_index,
     })
 
+    // the sand yard's tester belongs to no line: its readings stay unlinked
     const unlinked = service.db
-      .prepare('SELECT id FROM detections WHERE device_id = 101 AND batch_id IS NULL LIMIT 1')
-      .get() as { id: number }
+      .prepare('SELECT id, sand_water_content_ir AS sand FROM detections WHERE device_id = 103 LIMIT 1')
+      .get() as { id: number; sand: number }
     const open = await get<ProductionRecordDetails>(`/api/kwesta/deviceDetection/detail/${unlinked.id}`)
     expect(open.code).toBe(200)
     expect(open.data.prodRecordPlc).toBeNull()
-    expect(open.data.deviceData?.cagSieves).toHaveLength(9)
+    expect(open.data.deviceData).toMatchObject({ sandWaterContentIr: unlinked.sand })
   })
 })
 
@@ -219,14 +219,12 @@ describe('the company "YD" stores percent', () => {
 })
 
 describe('live ticker', () => {
-  test('a new reading is not linked until the next record of its line takes it up', async () => {
+  test('a live reading comes with the delivery it was taken from; none while the line stands', async () => {
     const live = createTestService()
     try {
       const t = (await live.login()).token!
       const ctx = live.app.ctx
       const rng = createRng(1, 'test')
-      live.clock.advance(5_000)
-      stepDetections(ctx, live.clock.now(), rng)
       const page = async () =>
         (
           await live.call(
@@ -235,17 +233,26 @@ describe('live ticker', () => {
             t,
           )
         ).body.data as DetectionHistoryPage
+      const before = await page()
+      // the evening after working hours: nothing is mixed, nothing read
+      const evening = Date.parse('2026-11-20T15:00:00Z')
+      for (let ms = evening; ms < evening + 3600_000; ms += 60_000) {
+        stepBatches(ctx, ms, rng)
+        stepDetections(ctx, ms, rng)
+      }
+      expect(await page()).toEqual(before)
+      // the next morning the line's first delivery brings its analyser's reading
+      const morning = Date.parse('2026-11-20T22:30:00Z')
+      let ms = morning
+      while ((await page()).total === before.total && ms < morning + 4 * 3600_000) {
+        ms += 5000
+        if (ms % 60_000 === 0) stepBatches(ctx, ms, rng)
+        stepDetections(ctx, ms, rng)
+      }
       const fresh = (await page()).records[0]
-      expect(fresh.producecode).toBeNull()
-      const open = (await live.call('GET', `/api/kwesta/deviceDetection/detail/${fresh.id}`, t)).body
-      expect(open).toMatchObject({ code: 200, data: { prodRecordPlc: null } })
-
-      // long enough that the line's next delivery is due and a truck is back
-      live.clock.advance(3 * 3600_000)
-      stepBatches(ctx, live.clock.now(), rng)
       const current = (await live.call('GET', '/api/kwesta/deviceDetection/current/production/3', t)).body
         .data as ProductionRecordDetails
-      expect((await page()).records[0].producecode).toBe(current.prodRecordPlc!.producecode)
+      expect(fresh.producecode).toBe(current.prodRecordPlc!.producecode)
       const detail = (await live.call('GET', `/api/kwesta/deviceDetection/detail/${fresh.id}`, t)).body
         .data as ProductionRecordDetails
       expect(detail.prodRecordPlc!.producecode).toBe(current.prodRecordPlc!.producecode)

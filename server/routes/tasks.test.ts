@@ -32,6 +32,16 @@ function openCount(where: string) {
 describe('task centre', () => {
   test('today and overdue are the open tasks due on the plant day and before it', async () => {
     const get = await signedIn()
+    // a test sampled eight days ago with no results: its 3- and 7-day tests are overdue whatever
+    // the simulated lab has left open
+    const record = service.db
+      .prepare("SELECT producecode FROM batches WHERE company_id = '12' AND time < '2026-11-12' LIMIT 1")
+      .get() as { producecode: string }
+    const saved = await get('/api/kwesta/tongbiqcckyb/add', {
+      producecode: record.producecode,
+      sampleTime: '2026-11-12 09:30:00',
+    })
+    expect(saved.code).toBe(200)
     const today = await tab(get, 1)
     const overdue = await tab(get, 2)
     expect(today.length).toBe(openCount("due_date = '2026-11-20'"))

@@ -43,6 +43,7 @@ import {
   sampleStrength28,
   type BatchMix,
 } from './strength-model'
+import { labEntryMs, recordedMs } from './timing'
 
 export const pad = (n: number, w: number) => String(n).padStart(w, '0')
 const compactDay = (day: string) => day.replaceAll('-', '')
@@ -221,9 +222,14 @@ export function truckBackMs(departMs: number, projectId: number, batchId: number
   return departMs + roundTripMs(projectId, traffic)
 }
 
+/** Trips a truck makes in a day: one driver's shift. */
+export const MAX_TRIPS = 8
+
 /**
- * The truck for a load at `ms`: any that holds it and is back by then, or, with every one out,
- * the first back (`ms` is then its return). `backAt` gives when a truck is free.
+ * The truck for a load at `ms`, as a dispatcher calls them: of the trucks already on the road
+ * today, the one that has waited longest in the yard; with none back, one more from the fleet;
+ * with the whole fleet out, the first one back (`ms` is then its return). `backAt` gives when a
+ * truck is free, `tripsOf` its trips of the day so far.
  */
 export function pickTruck(
   rng: Rng,
@@ -231,12 +237,21 @@ export function pickTruck(
   volume: number,
   ms: number,
   backAt: (truckId: number) => number,
+  tripsOf: (truckId: number) => number,
 ): { truck: CompanyPlant['trucks'][number]; ms: number } {
+  // drawn whichever truck it turns out to be, so the rest of the day's stream does not hang on
+  // which trucks happen to be back
+  const draw = rng.range(0, 1)
   const fits = plant.trucks.filter((t) => t.capacity >= volume)
-  const free = fits.filter((t) => backAt(t.id) <= ms)
-  if (free.length) return { truck: rng.pick(free), ms }
-  const truck = fits.reduce((a, b) => (backAt(a.id) <= backAt(b.id) ? a : b))
-  return { truck, ms: backAt(truck.id) }
+  const earliest = (a: (typeof fits)[number], b: (typeof fits)[number]) =>
+    backAt(a.id) <= backAt(b.id) ? a : b
+  const onDuty = fits.filter((t) => tripsOf(t.id) > 0 && tripsOf(t.id) < MAX_TRIPS)
+  const waiting = onDuty.filter((t) => backAt(t.id) <= ms)
+  if (waiting.length) return { truck: waiting.reduce(earliest), ms }
+  const idle = fits.filter((t) => tripsOf(t.id) === 0)
+  if (idle.length) return { truck: idle[Math.floor(draw * idle.length)], ms }
+  const truck = (onDuty.length ? onDuty : fits).reduce(earliest)
+  return { truck, ms: Math.max(ms, backAt(truck.id)) }
 }
 
 /** A delivery as the later steps of the day (detections, samples) need it. */
@@ -289,8 +304,6 @@ export function deliver(
     trip: number
     detected: MoistureState
     real: MoistureState
-    /** When the record reached the service (the seeded history a minute and a half later). */
-    createdMs?: number
   },
 ): Delivery {
   const { plant } = s
@@ -316,7 +329,7 @@ export function deliver(
       variant: s.variant,
       recipe,
       time,
-      createdAt: s.time.dateTime(d.createdMs ?? d.ms),
+      createdAt: s.time.dateTime(recordedMs({ id, ms: d.ms, volume: d.volume })),
       volume: d.volume,
       detected: controlMoisture(s, d.ms, d.detected),
       real: d.real,
@@ -484,29 +497,19 @@ export function takeSample(s: DayState, delivery: Delivery, seq: number): number
 }
 
 /**
- * The simulated lab: enters the result of every task that has fallen due by `day`, most on the
- * day itself, some a few days late, and leaves the last few days' late ones open so the task
- * centre has overdue work.
+ * The simulated lab: enters the result of every task whose test has come by `nowMs`, at its
+ * age within the permitted deviation and the lab's hours (`labEntryMs`); a few are tested a
+ * few days late, so the task centre has overdue work. Returns the results entered.
  */
-export function labStep(repos: Repos, settings: Settings, day: string, at: string): number {
+export function labStep(repos: Repos, settings: Settings, time: PlantTime, nowMs: number): number {
   let entered = 0
-  for (const task of repos.tests.dueOpenSimTasks(day)) {
-    const h = hash32(`${settings.seed}|lab|${task.id}`) / 4294967296
-    const late = h < 0.75 ? 0 : h < 0.93 ? 1 + Math.floor((h - 0.75) * 20) : 5 + Math.floor((h - 0.93) * 100)
-    const entryDay = nextDay(task.due_date, late)
-    if (entryDay > day) continue
+  for (const task of repos.tests.dueOpenSimTasks(time.date(nowMs))) {
+    const entryMs = labEntryMs(time, settings.seed, { ...task, sampleMs: time.parse(task.sample_time) })
+    if (entryMs > nowMs) continue
     // the spread of a lab's test of three cubes: about ±1.5 %
     const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.03
     const value = round(task.sim_strength28! * ageRatio(task.age, task.sim_ratio7 ?? 0.7) * (1 + noise), 1)
-    // a result of an earlier day is stamped with the morning the lab tested it, not with the
-    // moment the history was seeded
-    repos.tests.enterResult(
-      task.id,
-      task.test_id,
-      task.age,
-      value,
-      entryDay < day ? `${entryDay} 10:30:00` : at,
-    )
+    repos.tests.enterResult(task.id, task.test_id, task.age, value, time.dateTime(entryMs))
     entered++
   }
   return entered

@@ -16,7 +16,7 @@ export const WORK_END = 22
 
 /** The twin-shaft mixers hold 2 m³ a pan; a pan takes 75 s, and changing trucks 2 minutes. */
 export const PAN_M3 = 2
-const PAN_CYCLE_MS = 75_000
+export const PAN_CYCLE_MS = 75_000
 const TRUCK_CHANGE_MS = 120_000
 
 /** Time a line is busy with one delivery of `volume` m³. */

@@ -1,6 +1,6 @@
 /**
  * Messages the running plant sends: a moisture warning when a sand reading leaves the band the
- * batching plan assumes, and the morning reminder of strength tests due that day. They go to
+ * batching plan assumes, and the 07:30 reminder of strength tests due that day. They go to
  * every user of the company who receives that kind (notification settings).
  */
 import type { PlantTime } from '../clock'
@@ -106,8 +106,15 @@ export function dueTestsReminder(companyName: string, due: number): PlantMessage
   }
 }
 
-/** The reminder of the strength tests due on `day`, once per company and day. */
+/** The reminder of the day's strength tests goes out at 07:30, as the lab begins its day. */
+export const REMINDER_MINUTE = 7 * 60 + 30
+
+/**
+ * The reminder of the strength tests due on `day`, once per company and day, from 07:30 on
+ * (before then it sends nothing).
+ */
 export function remindDueTests(ctx: MessageContext, day: string, now: number): number {
+  if (now < ctx.time.toMs(day, 0, REMINDER_MINUTE)) return 0
   let sent = 0
   for (const company of ctx.repos.companies.all()) {
     const due = ctx.repos.tests.dueOpenCount(company.id, day)

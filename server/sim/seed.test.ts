@@ -161,29 +161,57 @@ describe('the database file', { timeout: 30_000 }, () => {
 })
 
 describe('ticker steps', { timeout: 30_000 }, () => {
-  test('a detection per device and a record per line, linked to the newest unlinked detection', () => {
+  test('devices read only while their line mixes: per batch or per pan by day, nothing at night', () => {
     const ctx = liveContext()
     const { db, settings } = ctx
     const rng = createRng(1, 'test')
-    const devices = db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }
-    const lines = db.prepare('SELECT COUNT(*) AS n FROM production_lines').get() as { n: number }
-    expect(stepDetections(ctx, NOW + 5000, rng)).toBe(devices.n)
-    const fresh = ctx.repos.detections.latestOfDevice(101)!
-    expect(fresh).toMatchObject({ time: '2026-11-20 10:00:05', batch_id: null })
-    // three hours on, every line is due and its trucks are back; a minute later none is due yet,
-    // and after working hours no line mixes
-    expect(stepBatches(ctx, NOW + 3 * 3600_000, rng)).toBe(lines.n)
-    expect(stepBatches(ctx, NOW + 3 * 3600_000 + 60_000, rng)).toBe(0)
-    expect(stepBatches(ctx, Date.parse('2026-11-20T14:30:00Z'), rng)).toBe(0)
-    expect(ctx.repos.detections.latestOfDevice(101)!.batch_id).toBe(
-      ctx.repos.production.lastBatchOfLine(3)!.id,
-    )
-    // at the every-tick pace a line delivers at every tick, also at night
-    ctx.settings = { ...settings, livePace: 'every-tick' }
-    const night = Date.parse('2026-11-20T15:00:00Z')
-    expect(stepBatches(ctx, night, rng)).toBe(lines.n)
-    expect(stepBatches(ctx, night + 4000, rng)).toBe(lines.n)
-    ctx.settings = settings
+    const readingsAfter = (time: string) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM detections WHERE time > ?').get(time) as { n: number }).n
+    // two hours of the working day, the detection step every 5 s and the batch step every minute
+    for (let s = 5; s <= 2 * 3600; s += 5) {
+      stepDetections(ctx, NOW + s * 1000, rng)
+      if (s % 60 === 0) stepBatches(ctx, NOW + s * 1000, rng)
+    }
+    const live = db
+      .prepare(
+        `SELECT b.id, b.line_id, b.pan_count, v.id AS device, v.data_source,
+                (SELECT COUNT(*) FROM detections d WHERE d.device_id = v.id AND d.batch_id = b.id
+                    AND d.time >= b.time AND d.time <= datetime(b.time, '+' || (b.pan_count * 75 + 60) || ' seconds')) AS readings
+           FROM batches b JOIN devices v ON v.line_id = b.line_id
+          WHERE b.time > '2026-11-20 10:00:00' AND b.time < '2026-11-20 11:45:00'`,
+      )
+      .all() as { pan_count: number; data_source: number; readings: number }[]
+    expect(live.length).toBeGreaterThan(10)
+    // an aggregate analyser analyses each batch once, a moisture meter reads each pan
+    for (const b of live) expect(b.readings).toBe(b.data_source === 2 ? 1 : b.pan_count)
+    const unlinked = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM detections d JOIN devices v ON v.id = d.device_id
+          WHERE v.line_id IS NOT NULL AND d.time > '2026-11-20 10:00:00' AND d.batch_id IS NULL`,
+      )
+      .get() as { n: number }
+    expect(unlinked.n).toBe(0)
+    // after working hours the plant stands: no record, no reading, the last one stays shown
+    const evening = Date.parse('2026-11-20T14:45:00Z')
+    for (let t = evening; t < evening + 3600_000; t += 60_000) stepBatches(ctx, t, rng)
+    for (let t = evening; t < evening + 3600_000; t += 5000) stepDetections(ctx, t, rng)
+    const lastOf101 = ctx.repos.detections.latestOfDevice(101)!
+    const night = Date.parse('2026-11-20T16:30:00Z')
+    for (let t = night; t < night + 6 * 3600_000; t += 5000) expect(stepDetections(ctx, t, rng)).toBe(0)
+    for (let t = night; t < night + 6 * 3600_000; t += 60_000) expect(stepBatches(ctx, t, rng)).toBe(0)
+    expect(readingsAfter('2026-11-20 22:30:00')).toBe(0)
+    expect(ctx.repos.detections.latestOfDevice(101)).toEqual(lastOf101)
+    // the sand meter's readings, pan after pan, wander as little as the stockpile does: the
+    // sensor's noise, not a fresh half-hour step every time
+    const sand = (
+      db
+        .prepare(
+          "SELECT sand_water_content_ir AS s FROM detections WHERE device_id = 301 AND time > '2026-11-20 10:00' AND time < '2026-11-20 12:00'",
+        )
+        .all() as { s: number }[]
+    ).map((r) => r.s)
+    expect(sand.length).toBeGreaterThan(3)
+    expect(Math.max(...sand) - Math.min(...sand)).toBeLessThan(0.02)
     // a truck's new trip is numbered after its trips of the day so far
     const trip = db
       .prepare(
@@ -193,23 +221,45 @@ describe('ticker steps', { timeout: 30_000 }, () => {
       )
       .get(ctx.repos.production.lastOfLineDay(3, '2026-11-20')!.id) as { number: number; trips: number }
     expect(trip.number).toBe(trip.trips)
-    // ten minutes of 5-second readings wander as little as the stockpile does in ten minutes:
-    // the sensor's noise, not a fresh half-hour step every time
-    for (let i = 1; i <= 120; i++) stepDetections(ctx, NOW + 60_000 + i * 5000, rng)
-    const sand = (
-      db
-        .prepare(
-          "SELECT sand_water_content_ir AS s FROM detections WHERE device_id = 101 AND time > '2026-11-20 10:01'",
-        )
-        .all() as { s: number }[]
-    ).map((r) => r.s)
-    expect(sand).toHaveLength(120)
-    expect(Math.max(...sand) - Math.min(...sand)).toBeLessThan(0.02)
+    // at the every-tick pace a line delivers at every tick, also at night, and its devices read
+    ctx.settings = { ...settings, livePace: 'every-tick' }
+    const late = Date.parse('2026-11-21T15:00:00Z')
+    const lines = db.prepare('SELECT COUNT(*) AS n FROM production_lines').get() as { n: number }
+    expect(stepBatches(ctx, late, rng)).toBe(lines.n)
+    expect(stepBatches(ctx, late + 4000, rng)).toBe(lines.n)
+    expect(stepDetections(ctx, late + 60_000, rng)).toBeGreaterThan(0)
+    ctx.settings = settings
     // crossing midnight seeds the new day first (its prices exist for the cost figures)
-    stepBatches(ctx, Date.parse('2026-11-21T00:30:00Z'), rng)
     expect(db.prepare("SELECT COUNT(*) AS n FROM daily_prices WHERE day = '2026-11-21'").get()).toEqual({
       n: 3,
     })
+  })
+
+  test('the lab tests at the ages in its hours; the due-test reminder goes out at 07:30', () => {
+    const ctx = liveContext()
+    const { db } = ctx
+    const rng = createRng(4, 'lab')
+    const midnight = Date.parse('2026-11-20T16:00:00Z')
+    for (let t = midnight; t <= midnight + 12 * 3600_000; t += 60_000) stepBatches(ctx, t, rng)
+    const entered = db
+      .prepare(
+        `SELECT k.age, k.done_at, (julianday(k.done_at) - julianday(t.sample_time)) * 24 AS hours
+           FROM test_tasks k JOIN concrete_tests t ON t.id = k.test_id WHERE k.done_at >= '2026-11-21'`,
+      )
+      .all() as { age: number; done_at: string; hours: number }[]
+    expect(entered.length).toBeGreaterThan(5)
+    const tolerance: Record<number, number> = { 3: 2, 7: 6, 28: 20, 60: 24 }
+    for (const r of entered) {
+      expect(r.done_at.slice(11) >= '07:30:00' && r.done_at.slice(11) <= '22:30:00').toBe(true)
+      // never before the age less its permitted deviation
+      expect(r.hours).toBeGreaterThanOrEqual(r.age * 24 - tolerance[r.age])
+    }
+    const reminders = db
+      .prepare(
+        "SELECT create_time FROM messages WHERE type = 1 AND create_time >= '2026-11-21' GROUP BY create_time",
+      )
+      .all() as { create_time: string }[]
+    expect(reminders).toEqual([{ create_time: '2026-11-21 07:30:00' }])
   })
 
   test('live deliveries are sampled by the history’s rule: one sample per 100 m³ begun of a grade’s day', () => {
@@ -249,7 +299,10 @@ describe('what a QC engineer checks', { timeout: 30_000 }, () => {
   test('every figure of the plant check is within its bound, in the history and after the ticker', () => {
     const ctx = liveContext()
     const rng = createRng(2, 'check')
-    for (let minute = 1; minute <= 240; minute++) stepBatches(ctx, NOW + minute * 60_000, rng)
+    for (let s = 5; s <= 4 * 3600; s += 5) {
+      if (s % 60 === 0) stepBatches(ctx, NOW + s * 1000, rng)
+      stepDetections(ctx, NOW + s * 1000, rng)
+    }
     const out = checkPlant(ctx.db).filter((f) => !f.ok)
     expect(out).toEqual([])
   })

@@ -5,7 +5,7 @@
  */
 import { emptyWriteAheadLog, type Db } from '../db/open'
 import type { Settings } from '../settings'
-import { PlantTime, nextDay, weekday } from '../clock'
+import { PlantTime, nextDay } from '../clock'
 import { hashPassword } from '../auth/passwords'
 import { createRepos, type Repos } from '../repositories'
 import { createRng, type Rng } from './prng'
@@ -23,14 +23,7 @@ import {
   sjb,
   usualPrice,
 } from './catalog'
-import {
-  INITIAL_MOISTURE,
-  WORK_END,
-  WORK_START,
-  driftMoisture,
-  mixingMs,
-  type MoistureState,
-} from './generate'
+import { INITIAL_MOISTURE, driftMoisture, mixingMs, type MoistureState } from './generate'
 import {
   dayState,
   deliver,
@@ -52,7 +45,15 @@ import {
   type Order,
 } from './day'
 import { companyRecipe } from './strength-model'
-import { SAND_MOISTURE_BAND, dueTestsReminder, sandMoistureWarning, sendMessage } from './live-messages'
+import {
+  REMINDER_MINUTE,
+  SAND_MOISTURE_BAND,
+  dueTestsReminder,
+  sandMoistureWarning,
+  sendMessage,
+} from './live-messages'
+import { planDay, type DayPlan } from './calendar'
+import { readingTimes, yardReads, yardTimes } from './timing'
 import { round } from '../lib/numbers'
 
 function seedStatic(repos: Repos, settings: Settings, today: string): void {
@@ -160,16 +161,6 @@ function seedStatic(repos: Repos, settings: Settings, today: string): void {
   }
 }
 
-/** Work on a day relative to an ordinary weekday: Sundays, the Spring Festival and rain slow it down. */
-function dayFactor(day: string, rainy: boolean): number {
-  const md = day.slice(5)
-  let f = weekday(day) === 0 ? 0.6 : 1
-  if (md >= '01-20' && md <= '02-20') f *= 0.35
-  else if (md >= '12-01' || md <= '03-10') f *= 0.8
-  if (rainy) f *= 0.55
-  return f
-}
-
 /** The stockpiles' moisture along the day, one step per half hour from 06:00 to 22:00. */
 function moistureOfDay(rng: Rng, rainy: boolean): (minuteOfDay: number) => MoistureState {
   const steps: MoistureState[] = []
@@ -182,28 +173,25 @@ function moistureOfDay(rng: Rng, rainy: boolean): (minuteOfDay: number) => Moist
 }
 
 /**
- * The deliveries of the day up to now: those of each line first (time, order, volume), spread
- * over the working hours and spaced at least by the pans the mixer needs for them; then the
- * trucks, in time order over all lines, each free again only after its round trip.
+ * The deliveries of the day up to now: those of each line first, at the times the day's plan
+ * gives them (each with its order and volume), spaced at least by the pans the mixer needs;
+ * then the trucks, in time order over all lines, each free again only after its round trip.
  */
 function deliverDay(
   s: DayState,
   orders: Order[],
-  factor: number,
+  plan: DayPlan,
   moistureAt: (minute: number) => MoistureState,
 ): Delivery[] {
   const { plant, rng, time, day } = s
   const orderWeights = orders.map(() => rng.range(0.5, 2))
   const planned: { lineId: number; ms: number; order: Order; volume: number }[] = []
   for (const line of plant.def.lines) {
-    const n = Math.max(1, Math.round(plant.def.deliveriesPerLineDay * factor * rng.range(0.8, 1.2)))
-    const span = (WORK_END - WORK_START) * 60
     let earliest = 0
-    for (let i = 0; i < n; i++) {
-      const minute = Math.round(WORK_START * 60 + (span * (i + rng.range(0.1, 0.9))) / n)
+    for (const slot of plan.slots.get(line.id) ?? []) {
       const order = rng.weighted(orders, orderWeights)
       const volume = deliveryVolume(rng, plant)
-      const ms = Math.max(time.toMs(day, 0, minute, rng.int(0, 59)), earliest)
+      const ms = Math.max(slot, earliest)
       if (ms > s.nowMs) break
       earliest = ms + mixingMs(volume)
       planned.push({ lineId: line.id, ms, order, volume })
@@ -216,7 +204,14 @@ function deliverDay(
   const seqOfLine = new Map<number, number>()
   const deliveries: Delivery[] = []
   for (const p of planned) {
-    const { truck, ms } = pickTruck(rng, plant, p.volume, p.ms, (id) => backAt.get(id) ?? 0)
+    const { truck, ms } = pickTruck(
+      rng,
+      plant,
+      p.volume,
+      p.ms,
+      (id) => backAt.get(id) ?? 0,
+      (id) => trips.get(id) ?? 0,
+    )
     if (ms > s.nowMs) continue
     const trip = (trips.get(truck.id) ?? 0) + 1
     trips.set(truck.id, trip)
@@ -238,7 +233,6 @@ function deliverDay(
       trip,
       detected,
       real,
-      createdMs: ms + 90_000,
     })
     backAt.set(truck.id, truckBackMs(ms, p.order.project, d.id))
     deliveries.push(d)
@@ -247,30 +241,40 @@ function deliverDay(
 }
 
 /**
- * Detections every half hour from 07:00 to 21:00; each is linked to the first record of its line
- * mixed within the next half hour, the others stay unlinked.
+ * The day's readings up to now, by the reading rule (sim/timing.ts): a line's devices read for
+ * each of its deliveries and are linked to it; a yard device reads every half hour while the
+ * plant mixes and is linked to none. The first device's first reading from 09:00 on is taken
+ * by hand.
  */
 function detectDay(s: DayState, deliveries: Delivery[], moistureAt: (minute: number) => MoistureState): void {
-  const { rng, time, day } = s
+  const { time, day } = s
   const devices = s.plant.def.devices
   const dayStart = time.toMs(day, 0, 0)
-  const minuteOf = (d: Delivery) => Math.round((d.ms - dayStart) / 60_000)
-  let seq = 0
+  const handFrom = time.toMs(day, 9, 0)
+  const starts = deliveries.map((d) => d.ms)
   for (const device of devices) {
-    const ofLine = device.lineId === null ? [] : deliveries.filter((d) => d.lineId === device.lineId)
-    let p = 0
-    for (let minute = 420; minute <= 1260; minute += 30) {
-      const at = minute + rng.int(-4, 4)
-      const ms = time.toMs(day, 0, at, rng.int(0, 59))
-      if (ms > s.nowMs) break
-      while (p < ofLine.length && minuteOf(ofLine[p]) < at) p++
-      const linked = p < ofLine.length && minuteOf(ofLine[p]) < at + 30 ? ofLine[p].id : null
+    const readings: { ms: number; batchId: number | null }[] = []
+    if (device.lineId === null) {
+      for (const ms of yardTimes(time, device.id, day))
+        if (yardReads(ms, starts)) readings.push({ ms, batchId: null })
+    } else {
+      for (const d of deliveries)
+        if (d.lineId === device.lineId)
+          for (const ms of readingTimes(device, d)) readings.push({ ms, batchId: d.id })
+    }
+    readings.sort((a, b) => a.ms - b.ms)
+    let byHand = device === devices[0]
+    let seq = 0
+    for (const r of readings) {
+      if (r.ms > s.nowMs) break
+      const hand = byHand && r.ms >= handFrom
+      if (hand) byHand = false
       recordDetection(s, device, {
-        ms,
+        ms: r.ms,
         seq: ++seq,
-        moisture: moistureAt(at),
-        byHand: minute === 540 && device === devices[0],
-        batchId: linked,
+        moisture: moistureAt(Math.round((r.ms - dayStart) / 60_000)),
+        byHand: hand,
+        batchId: r.batchId,
       })
     }
   }
@@ -300,11 +304,11 @@ function seedCompanyDay(ctx: SeedContext, plant: CompanyPlant, day: string): voi
   const { repos, settings, time } = ctx
   const rng = createRng(settings.seed, 'day', plant.def.id, day)
   walkPrices(repos, plant.def.id, day, rng)
-  const rainy = rng.chance(0.15)
+  const plan = planDay(settings.seed, time, plant.def, day)
   const s = dayState(repos, settings, time, plant, day, { rng, nowMs: ctx.nowMs, ids: ctx.ids, mark: '' })
-  const moistureAt = moistureOfDay(rng, rainy)
+  const moistureAt = moistureOfDay(rng, plan.weather !== 'fair')
   const orders = placeOrders(s)
-  const deliveries = deliverDay(s, orders, dayFactor(day, rainy), moistureAt)
+  const deliveries = deliverDay(s, orders, plan, moistureAt)
   detectDay(s, deliveries, moistureAt)
   sampleDay(s, deliveries)
 }
@@ -324,8 +328,10 @@ function seedMessages(repos: Repos, from: string, today: string, time: PlantTime
     for (let day = start; day <= today; day = nextDay(day)) {
       const status = day >= nextDay(today, -2) ? 0 : 1
       const due = repos.tests.dueCount(c.id, day)
-      const morning = time.dateTime(Math.min(nowMs, time.toMs(day, 7, 30)))
-      if (due > 0) sendMessage(ctx, c.id, dueTestsReminder(c.name, due), morning, status)
+      // today's reminder goes out at 07:30; before then the ticker sends it when the time comes
+      const morning = time.toMs(day, 0, REMINDER_MINUTE)
+      if (due > 0 && morning <= nowMs)
+        sendMessage(ctx, c.id, dueTestsReminder(c.name, due), time.dateTime(morning), status)
       const reading = repos.detections.firstOutOfBand(
         c.id,
         day,
@@ -385,7 +391,7 @@ export function ensureSeeded(
       for (const plant of plants) seedCompanyDay(ctx, plant, day)
       days++
     }
-    labStep(repos, settings, today, time.dateTime(nowMs))
+    labStep(repos, settings, time, nowMs)
     if (through === undefined) seedMessages(repos, from, today, time, nowMs)
     repos.simState.set('seeded_through', today)
   })()

@@ -1,13 +1,14 @@
 /**
- * The live plant: while the service runs, each detection device reports every few seconds and
- * each line mixes its deliveries at the pace of the seeded history, through the same day steps
- * as the seeder (sim/day.ts): orders, deliveries with their trucks, readings, samples. The step
- * functions are pure in the sense that matters for tests: they take the time and the random
- * source as arguments and touch only the database, so a test stops the timers and calls them
- * directly.
+ * The live plant: while the service runs, each line mixes the deliveries of the day's plan
+ * (sim/calendar.ts) as their times come, the detection devices read while their line mixes
+ * (sim/timing.ts), and the lab enters results at their ages, through the same day steps as the
+ * seeder (sim/day.ts): orders, deliveries with their trucks, readings, samples, results. The
+ * step functions are pure in the sense that matters for tests: they take the time and the
+ * random source as arguments and touch only the database, so a test stops the timers and calls
+ * them directly.
  */
 import type { ServiceContext } from '../context'
-import { createRng, hash32, type Rng } from './prng'
+import { createRng, type Rng } from './prng'
 import { COMPANIES } from './catalog'
 import {
   INITIAL_MOISTURE,
@@ -21,6 +22,7 @@ import {
   dayState,
   deliver,
   deliveryVolume,
+  labStep,
   loadPlant,
   pickTruck,
   placeOrders,
@@ -34,6 +36,8 @@ import {
 } from './day'
 import { ensureSeeded } from './seed'
 import { remindDueTests, warnSandMoisture } from './live-messages'
+import { planDay, weatherOf } from './calendar'
+import { readingTimes, yardReads, yardTimes, type ReadingDevice } from './timing'
 
 /** A company's formulas, customers, projects and fleet do not change while the service runs. */
 const plants = new WeakMap<ServiceContext, Map<string, CompanyPlant>>()
@@ -95,56 +99,111 @@ function moistureStates(ctx: ServiceContext) {
 export function catchUp(ctx: ServiceContext, now: number): void {
   const report = ensureSeeded(ctx.db, ctx.settings, now, ctx.repos)
   if (report) ctx.repos.dataVersions.movedOn('production', 'detection')
-  // seeding runs the simulated lab up to today as well
-  if (report) remindDueTests(ctx, ctx.time.date(now), now)
 }
 
-/** One new detection per device of every company. Returns the number of rows added. */
+/**
+ * The readings a device owes by `now` since its last one at `lastMs`, oldest first: those of the
+ * line's deliveries begun in the last hour, or the yard's half-hourly checks while the plant mixes.
+ */
+function dueReadings(
+  ctx: ServiceContext,
+  device: ReadingDevice,
+  companyId: string,
+  lastMs: number,
+  now: number,
+): { ms: number; batchId: number | null }[] {
+  const { repos, time } = ctx
+  const owed = (ms: number) => ms > lastMs && ms <= now
+  const due: { ms: number; batchId: number | null }[] = []
+  if (device.lineId !== null) {
+    // a delivery's readings are over within its pans, well inside a quarter of an hour
+    const since = time.dateTime(Math.max(lastMs, now - 3600_000) - 15 * 60_000)
+    for (const b of repos.production.ofLineSince(device.lineId, since)) {
+      const delivery = { id: b.id, ms: time.parse(b.time), volume: b.pquality }
+      for (const ms of readingTimes(device, delivery)) if (owed(ms)) due.push({ ms, batchId: b.id })
+    }
+  } else {
+    const day = time.date(now)
+    const starts = repos.production.startsOfCompanyDay(companyId, day).map((t) => time.parse(t))
+    for (const ms of yardTimes(time, device.id, day))
+      if (owed(ms) && yardReads(ms, starts)) due.push({ ms, batchId: null })
+  }
+  return due.sort((a, b) => a.ms - b.ms)
+}
+
+/**
+ * The readings that have come due on every device since its last one, each at its own moment:
+ * while a line mixes, its devices read (per batch or per pan); at night and on a stopped line
+ * nothing is read and the last reading stands. Returns the number of rows added.
+ */
 export function stepDetections(ctx: ServiceContext, now: number, rng: Rng): number {
   catchUp(ctx, now)
   const { repos, time } = ctx
-  const day = time.date(now)
+  const rainy = weatherOf(ctx.settings.seed, time.date(now)) !== 'fair'
   let added = 0
   ctx.db.transaction(() => {
     const dayOf = liveDays(ctx, now, rng)
     const states = moistureStates(ctx)
     for (const device of repos.plant.allDevices()) {
+      const rule: ReadingDevice = {
+        id: device.id,
+        lineId: device.line_id,
+        dataSource: device.data_source === 2 ? 2 : 1,
+      }
+      const latest = repos.detections.latestOfDevice(device.id)
+      const lastMs = latest ? time.parse(latest.time) : -Infinity
+      const due = dueReadings(ctx, rule, device.company_id, lastMs, now)
+      if (!due.length) continue
       const s = dayOf(device.company_id)
       const percent = s.plant.def.moistureUnit === 'percent'
-      const last = states.get(device.id)
-      const minutes = last ? (now - last.at) / 60_000 : ctx.settings.tickerDetectionMs / 60_000
-      const moisture = driftMoisture(
-        rng,
-        last?.moisture ?? lastMoisture(ctx, device.id, percent),
-        false,
-        minutes,
-      )
-      states.set(device.id, { moisture, at: now })
-      recordDetection(
-        s,
-        { id: device.id, dataSource: device.data_source === 2 ? 2 : 1 },
-        { ms: now, seq: repos.detections.countOfDeviceDay(device.id, day) + 1, moisture },
-      )
-      warnSandMoisture(ctx, device, moisture.sand, now)
-      added++
+      for (const r of due) {
+        const last = states.get(device.id)
+        const since = last?.at ?? lastMs
+        const minutes = Number.isFinite(since) ? (r.ms - since) / 60_000 : 30
+        const moisture = driftMoisture(
+          rng,
+          last?.moisture ?? lastMoisture(ctx, device.id, percent),
+          rainy,
+          minutes,
+        )
+        states.set(device.id, { moisture, at: r.ms })
+        recordDetection(s, rule, {
+          ms: r.ms,
+          seq: repos.detections.countOfDeviceDay(device.id, time.date(r.ms)) + 1,
+          moisture,
+          batchId: r.batchId,
+        })
+        warnSandMoisture(ctx, device, moisture.sand, r.ms)
+        added++
+      }
     }
   })()
-  ctx.repos.dataVersions.readingsAdded(now)
+  if (added) ctx.repos.dataVersions.readingsAdded(now)
   return added
 }
 
-/** A number in [0, 1) fixed by `key`, for choices that must come out the same on every tick. */
-const unit = (key: string) => hash32(key) / 4294967296
+/**
+ * The lab's part of the live day: the reminder of the day's strength tests at 07:30, then each
+ * result as its test comes (sim/timing.ts). Returns the results entered.
+ */
+export function stepLab(ctx: ServiceContext, now: number): number {
+  const entered = ctx.db.transaction(() => {
+    remindDueTests(ctx, ctx.time.date(now), now)
+    return labStep(ctx.repos, ctx.settings, ctx.time, now)
+  })()
+  if (entered) ctx.repos.dataVersions.movedOn('production')
+  return entered
+}
 
 /**
- * A new production record on each line whose next delivery is due, as the seeded history paces
- * them: only in working hours, one delivery after the other at the day's usual spacing (never
- * closer than the mixer needs for its pans), on a truck that is back from its last round trip.
- * It takes up the newest unlinked detection of the line's device, and is sampled when it begins a
- * new 100 m³ of its grade's day. Returns the records added.
+ * A new production record on each line whose next delivery of the day's plan is due: only
+ * when its time in the plan has come, never closer to the last one than the mixer needs for
+ * its pans, on a truck that is back from its last round trip. It is sampled when it begins a
+ * new 100 m³ of its grade's day. The lab's step runs first. Returns the records added.
  */
 export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number {
   catchUp(ctx, now)
+  stepLab(ctx, now)
   const { repos, time, settings } = ctx
   const day = time.date(now)
   const minuteOfDay = (now - time.toMs(day, 0, 0)) / 60_000
@@ -153,15 +212,18 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
   let added = 0
   ctx.db.transaction(() => {
     const dayOf = liveDays(ctx, now, rng)
+    const plans = new Map<string, ReturnType<typeof planDay>>()
     for (const line of repos.plant.allLines()) {
       const s = dayOf(line.company_id)
       const { plant } = s
-      const last = repos.production.lastOfLineDay(line.id, day)
-      if (last && !everyTick) {
-        const lastMs = time.parse(last.time)
-        const spacing = ((WORK_END - WORK_START) * 3600_000) / plant.def.deliveriesPerLineDay
-        const gap = Math.max(mixingMs(last.pquality), spacing * (0.4 + 1.2 * unit(`gap|${last.id}`)))
-        if (now < lastMs + gap) continue
+      if (!everyTick) {
+        let plan = plans.get(line.company_id)
+        if (!plan) plans.set(line.company_id, (plan = planDay(settings.seed, time, plant.def, day)))
+        const slots = plan.slots.get(line.id) ?? []
+        const made = repos.production.countOfLineDay(line.id, day)
+        if (made >= slots.length || now < slots[made]) continue
+        const last = repos.production.lastOfLineDay(line.id, day)
+        if (last && now < time.parse(last.time) + mixingMs(last.pquality)) continue
       }
       const volume = deliveryVolume(rng, plant)
       const trips = new Map(
@@ -171,7 +233,8 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
         const trip = trips.get(truckId)
         return !trip || everyTick ? 0 : truckBackMs(time.parse(trip.time), trip.project_id, trip.id)
       }
-      const { truck, ms } = pickTruck(rng, plant, volume, now, backAt)
+      const tripsOf = (truckId: number) => (everyTick ? 0 : (trips.get(truckId)?.trips ?? 0))
+      const { truck, ms } = pickTruck(rng, plant, volume, now, backAt, tripsOf)
       // every truck still out: the line waits for the first one back
       if (ms > now) continue
       let tasks = repos.production.tasksOfDay(line.company_id, day)
@@ -200,17 +263,12 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
         detected,
         real,
       })
-      if (device) {
-        const unlinked = repos.detections.unlinkedOfDevice(device.id)
-        if (unlinked) repos.detections.link(unlinked.id, delivery.id)
-      }
       const gradeVolume = repos.production.volumeOfGradeDay(line.company_id, delivery.grade, day)
       sampleIfDue(s, delivery, gradeVolume - volume, repos.tests.countOfDay(line.company_id, day) + 1)
       added++
     }
   })()
-  // a delivery also links a reading
-  if (added) ctx.repos.dataVersions.movedOn('production', 'detection')
+  if (added) ctx.repos.dataVersions.movedOn('production')
   return added
 }
 
