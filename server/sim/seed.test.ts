@@ -168,9 +168,13 @@ describe('ticker steps', { timeout: 30_000 }, () => {
     const readingsAfter = (time: string) =>
       (db.prepare('SELECT COUNT(*) AS n FROM detections WHERE time > ?').get(time) as { n: number }).n
     // two hours of the working day, the detection step every 5 s and the batch step every minute
+    const sentAfter = db.prepare('SELECT COUNT(*) AS n FROM batches WHERE created_at > ?')
     for (let s = 5; s <= 2 * 3600; s += 5) {
       stepDetections(ctx, NOW + s * 1000, rng)
-      if (s % 60 === 0) stepBatches(ctx, NOW + s * 1000, rng)
+      if (s % 60 !== 0) continue
+      stepBatches(ctx, NOW + s * 1000, rng)
+      // a record reaches the service after its last pan, never ahead of the clock
+      expect((sentAfter.get(ctx.time.dateTime(NOW + s * 1000)) as { n: number }).n).toBe(0)
     }
     const live = db
       .prepare(

@@ -53,7 +53,7 @@ import {
   sendMessage,
 } from './live-messages'
 import { planDay, type DayPlan } from './calendar'
-import { readingTimes, yardReads, yardTimes } from './timing'
+import { readingTimes, recordedMs, yardReads, yardTimes } from './timing'
 import { round } from '../lib/numbers'
 
 function seedStatic(repos: Repos, settings: Settings, today: string): void {
@@ -212,7 +212,8 @@ function deliverDay(
       (id) => backAt.get(id) ?? 0,
       (id) => trips.get(id) ?? 0,
     )
-    if (ms > s.nowMs) continue
+    // a record reaches the service after its last pan: one still mixing is not in yet
+    if (recordedMs({ id: s.ids.batch + 1, ms, volume: p.volume }) > s.nowMs) continue
     const trip = (trips.get(truck.id) ?? 0) + 1
     trips.set(truck.id, trip)
     const seq = (seqOfLine.get(p.lineId) ?? 0) + 1

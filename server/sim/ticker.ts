@@ -37,7 +37,7 @@ import {
 import { ensureSeeded } from './seed'
 import { remindDueTests, warnSandMoisture } from './live-messages'
 import { planDay, weatherOf } from './calendar'
-import { readingTimes, yardReads, yardTimes, type ReadingDevice } from './timing'
+import { readingTimes, recordedMs, yardReads, yardTimes, type ReadingDevice } from './timing'
 
 /** A company's formulas, customers, projects and fleet do not change while the service runs. */
 const plants = new WeakMap<ServiceContext, Map<string, CompanyPlant>>()
@@ -216,16 +216,19 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     for (const line of repos.plant.allLines()) {
       const s = dayOf(line.company_id)
       const { plant } = s
+      const volume = deliveryVolume(rng, plant)
+      // The controller sends a delivery's record after its last pan: the delivery that reaches
+      // the service now began its pans and upload ago (at the every-tick pace it begins now).
+      const start = everyTick ? now : now - recordedMs({ id: s.ids.batch + 1, ms: 0, volume })
       if (!everyTick) {
         let plan = plans.get(line.company_id)
         if (!plan) plans.set(line.company_id, (plan = planDay(settings.seed, time, plant.def, day)))
         const slots = plan.slots.get(line.id) ?? []
         const made = repos.production.countOfLineDay(line.id, day)
-        if (made >= slots.length || now < slots[made]) continue
+        if (made >= slots.length || start < slots[made]) continue
         const last = repos.production.lastOfLineDay(line.id, day)
-        if (last && now < time.parse(last.time) + mixingMs(last.pquality)) continue
+        if (last && start < time.parse(last.time) + mixingMs(last.pquality)) continue
       }
-      const volume = deliveryVolume(rng, plant)
       const trips = new Map(
         repos.production.truckTripsOfDay(line.company_id, day).map((t) => [t.truck_id, t]),
       )
@@ -234,9 +237,9 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
         return !trip || everyTick ? 0 : truckBackMs(time.parse(trip.time), trip.project_id, trip.id)
       }
       const tripsOf = (truckId: number) => (everyTick ? 0 : (trips.get(truckId)?.trips ?? 0))
-      const { truck, ms } = pickTruck(rng, plant, volume, now, backAt, tripsOf)
+      const { truck, ms } = pickTruck(rng, plant, volume, start, backAt, tripsOf)
       // every truck still out: the line waits for the first one back
-      if (ms > now) continue
+      if (ms > start) continue
       let tasks = repos.production.tasksOfDay(line.company_id, day)
       if (tasks.length === 0) {
         placeOrders(s)
@@ -250,7 +253,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       const delivery = deliver(s, {
         lineId: line.id,
         seq: repos.production.countOfLineDay(line.id, day) + 1,
-        ms: now,
+        ms: start,
         order: {
           id: task.id,
           customer: task.customer_id,
