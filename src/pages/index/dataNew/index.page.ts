@@ -78,6 +78,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       state.scrollLeft = tabStripOffset(position)
       state.itemCurrentIndex = allowed[position]?.itemIndex ?? 0
       panels.buildPanels(allowed.map((tab) => tab.panel))
+      screen.markShown(position)
       state.dataSlectedList[0].label = visibleName() === 'core' ? '实时' : '全部'
       if (allowed.length) ranges.confirmDataSelected(startType)
     }
