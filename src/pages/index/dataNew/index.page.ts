@@ -51,7 +51,10 @@ export function createDataNewPageWith(modules: PanelModules) {
     async function getMenuListFunc(): Promise<void> {
       panels.removePanels()
       state.loadingMenu = true
-      const outcome = await host.latest('menu', app.api.getMenuList())
+      // The first show after start-up takes the list that start-up asked for (see main.ts).
+      const asked = app.hooks.startMenuList ?? app.api.getMenuList()
+      app.hooks.startMenuList = undefined
+      const outcome = await host.latest('menu', asked)
       state.loadingMenu = false
       // The answer's code is not tested: a list is a list.
       const data = outcome.kind === 'failed' ? undefined : outcome.answer?.data
