@@ -349,6 +349,11 @@ describe('dispatch and ranges', () => {
     model.swiperChange(1)
     model.swiperChange(0)
     expect(shown()).toEqual(['concreteQuality', 'core', 'productionRatio'])
+    // a drag brings the pages on either side into view: mounted, but nothing asked
+    const before = service.requests.length
+    model.swiperDragStart(4)
+    expect(shown()).toEqual(['concreteQuality', 'core', 'productionRatio', 'waterUsing'])
+    expect(service.requests).toHaveLength(before)
     model.onShow()
     expect(shown()).toEqual([])
     await settle()

@@ -102,6 +102,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       closeDatePopup: ranges.closeDatePopup,
       navIndexChange: tabs.navIndexChange,
       swiperChange: tabs.swiperChange,
+      swiperDragStart: tabs.swiperDragStart,
       getData: dispatch.getData,
       getBianhaoFunc: dispatch.getBianhaoFunc,
       unitTypeConfirm: pickers.unitTypeConfirm,

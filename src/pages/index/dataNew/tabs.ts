@@ -44,5 +44,14 @@ export function createTabs(
     host.later(() => state.scrollTopTick++, 100)
   }
 
-  return { select, navIndexChange, swiperChange }
+  /**
+   * A finger starts dragging the swiper: the pages on either side come into view with it, so
+   * their views are mounted now (still without loading; the page change loads).
+   */
+  function swiperDragStart(position: number): void {
+    markShown(position - 1)
+    markShown(position + 1)
+  }
+
+  return { select, navIndexChange, swiperChange, swiperDragStart }
 }
