@@ -126,3 +126,15 @@ export async function settled(page: Page): Promise<void> {
     { polling: 100 },
   )
 }
+
+/** A finger swipe from right to left across the middle of the screen (the swiper listens to touches). */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 500
+  const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(330) })
+  for (const x of [300, 250, 200, 150, 100, 60])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -7,6 +7,8 @@ import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startDemoPlant } from './demo-plant'
 
+export { swipeLeft } from './browser'
+
 export const visiblePage = '.page-layer:not([aria-hidden])'
 
 export interface DataService {
@@ -47,18 +49,6 @@ export async function expectChartDrawn(page: Page, label: string): Promise<void>
 export const panel = (page: Page, name: string) => page.locator(`${visiblePage} [data-panel=${name}]`)
 export const dateBar = (page: Page) => page.locator(`${visiblePage} [data-testid=date-bar]`)
 export const tab = (page: Page, name: string) => page.locator(`${visiblePage} [data-tab=${name}]`)
-
-/** A finger swipe from right to left across the middle of the screen (the swiper listens to touches). */
-export async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const y = 500
-  const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(330) })
-  for (const x of [300, 250, 200, 150, 100, 60])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The six panels, in the tab strip's order. */
 export const PANEL_TABS = [
