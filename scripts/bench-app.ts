@@ -24,7 +24,7 @@
  *   the requests started before that chart; it checks that nothing came from the cache. On the
  *   data screen it then swipes (a finger drag, a tab tap only when the drag did not move the
  *   swiper) to each other panel in turn, timing how long after the last of that panel's answers
- *   its figures showed.
+ *   its figures showed and its first chart was drawn.
  *
  * Printed: the medians in the table (score, LCP, TBT, first-load JS as bytes transferred, the
  * number of requests, figures shown, first chart drawn, requests before it), further Lighthouse
@@ -384,17 +384,19 @@ async function main() {
         panel,
         after: median(list.map((s) => s.figuresAfterAnswers)),
         answers: median(list.map((s) => s.answersAt)),
+        chart: median(list.map((s) => s.chartAfterAnswers)),
         by: taps === 0 ? 'drag' : taps === list.length ? 'tab tap' : `drag, ${taps} tab tap`,
       }
     })
     console.log(
       '\nswiping on the data screen after the first load (slow 4G, 4× CPU), medians per panel: the last of ' +
-        "the panel's answers after the swipe, and its figures shown after that answer (negative: before it):",
+        "the panel's answers after the swipe, and its figures shown and its first chart drawn after that " +
+        'answer (negative: before it):',
     )
     console.log(
       table(
-        ['panel', 'answers in', 'figures after answers', 'moved by'],
-        swipeMedians.map((s) => [s.panel, msText(s.answers), msText(s.after), s.by]),
+        ['panel', 'answers in', 'figures after answers', 'first chart after answers', 'moved by'],
+        swipeMedians.map((s) => [s.panel, msText(s.answers), msText(s.after), msText(s.chart), s.by]),
       ),
     )
     const worstSwipe = Math.max(...swipeMedians.map((s) => s.after))

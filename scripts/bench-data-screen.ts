@@ -2,7 +2,8 @@
  * The Playwright side of the first-load bench: a browser profile that holds the sign-in but none
  * of the app's files, and a pass with slow 4G and 4× CPU applied through CDP that times, on a
  * cold cache, when the figures show, when the first chart is drawn, how many requests went out
- * before it, and on the data screen how soon each other panel shows its figures once swiped to.
+ * before it, and on the data screen how soon each other panel shows its figures and its first
+ * chart once swiped to.
  *
  * Every time is read in the page (`performance.now()`, milliseconds from the navigation start):
  * the figures and charts by a probe that checks every frame, the answers by Resource Timing.
@@ -170,8 +171,10 @@ function installProbe(setup: ProbeSetup): void {
     })
   }
   const scratch = document.createElement('canvas')
+  /** A canvas with painted pixels in the target panel once one is watched, else anywhere. */
   function chartDrawn(): boolean {
-    for (const source of document.querySelectorAll('canvas')) {
+    const root = target ? targetRoot()?.root : document
+    for (const source of root?.querySelectorAll('canvas') ?? []) {
       if (source === scratch || !source.width || !source.height) continue
       // Read from a copy: reading the chart's own canvas back would slow its drawing.
       scratch.width = source.width
@@ -192,6 +195,7 @@ function installProbe(setup: ProbeSetup): void {
     watch(next) {
       target = next
       probe.figuresAt = 0
+      probe.chartAt = 0
       start()
     },
   }
@@ -238,6 +242,8 @@ export interface SwipeTimes {
   figuresAfterAnswers: number
   /** ms from the swipe until the last of its answers arrived */
   answersAt: number
+  /** ms from the last of its answers until the first chart of the panel was drawn */
+  chartAfterAnswers: number
 }
 
 export interface OpenedPage {
@@ -403,6 +409,7 @@ export async function dataScreenLoad(
         if (!(await tabSelected(page, panel))) throw new Error(`the panel ${panel} was not reached`)
       }
       const figuresAt = await waitForProbe(page, 'figuresAt', `the figures of ${panel}`)
+      const chartAt = await waitForProbe(page, 'chartAt', `a drawn chart of ${panel}`)
       // Every answer asked for the panel has come.
       await allAnswered(panel)
       const answersAt = await page.evaluate(
@@ -415,7 +422,13 @@ export async function dataScreenLoad(
         },
         { source: watched.source, since: swipeAt },
       )
-      swipes.push({ panel, by, figuresAfterAnswers: figuresAt - answersAt, answersAt: answersAt - swipeAt })
+      swipes.push({
+        panel,
+        by,
+        answersAt: answersAt - swipeAt,
+        figuresAfterAnswers: figuresAt - answersAt,
+        chartAfterAnswers: chartAt - answersAt,
+      })
     }
     return { load, swipes }
   } finally {
