@@ -1,8 +1,12 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { stat, writeFile, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 
 const OWN_ICONS = fileURLToPath(new URL('./src/static/vant-icons.css', import.meta.url))
 const VANT_ICON_CSS = /[\\/]node_modules[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
@@ -23,11 +27,120 @@ function ownIcons(): Plugin {
   }
 }
 
+/** The entry page's view and the chart library it draws with, by their source modules. */
+const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]dataNew[\\/]index\.vue$/
+const CHART_RUNTIME = /[\\/]src[\\/]components[\\/]chart-runtime\.ts$/
+
+/**
+ * The entry page's files (its view's chunk, the chunks and styles it imports, and the chart
+ * chunk) as preload links in a `<template id="entry-preload">` of index.html. The page's inline
+ * script puts them into the document when the app will open on the entry page signed in (the
+ * login page, opened without a token, does not download them). Otherwise they would be found
+ * only once the main script has run and the frame opens the page.
+ */
+function entryPreload(): Plugin {
+  return {
+    name: 'vantelo:entry-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk || !/id="entry-preload-script"/.test(html)) return html
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+        // A chunk and everything it imports statically.
+        const closure = (start: Rollup.OutputChunk): Rollup.OutputChunk[] => {
+          const found = new Map<string, Rollup.OutputChunk>()
+          const visit = (c: Rollup.OutputChunk) => {
+            if (found.has(c.fileName)) return
+            found.set(c.fileName, c)
+            for (const file of c.imports) {
+              const next = chunks.get(file)
+              if (next) visit(next)
+            }
+          }
+          visit(start)
+          return [...found.values()]
+        }
+        const loaded = new Set(closure(chunk).map((c) => c.fileName))
+        const facade = (test: RegExp) => [...chunks.values()].find((c) => test.test(c.facadeModuleId ?? ''))
+        const tags: string[] = []
+        const seen = new Set<string>()
+        const add = (target: Rollup.OutputChunk | undefined, low: boolean) => {
+          if (!target) throw new Error('entry-preload: a chunk of the entry page was not found')
+          for (const c of closure(target)) {
+            if (loaded.has(c.fileName) || seen.has(c.fileName)) continue
+            seen.add(c.fileName)
+            const priority = low ? ' fetchpriority="low"' : ''
+            tags.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}"${priority} />`)
+            for (const css of c.viteMetadata?.importedCss ?? [])
+              tags.push(`<link rel="preload" as="style" crossorigin href="./${css}"${priority} />`)
+          }
+        }
+        add(facade(ENTRY_SCREEN), false)
+        // The chart chunk is the largest: it must not hold up the screen's own files and data.
+        add(facade(CHART_RUNTIME), true)
+        const template = `<template id="entry-preload">${tags.join('')}</template>`
+        return html.replace(/(\s*)(<script id="entry-preload-script")/, `$1${template}$1$2`)
+      },
+    },
+  }
+}
+
+/** Files worth compressing: text. Pictures other than SVG and fonts are compressed already. */
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/i
+/** Below this a compressed answer saves less than its headers cost (the service's threshold too). */
+const COMPRESS_THRESHOLD = 1024
+
+/**
+ * Every text file of the build gets a brotli (quality 11) and a gzip (level 9) copy beside it,
+ * `name.br` and `name.gz`, which the demo service sends to a client that accepts them: the
+ * highest levels are too slow to run per request, but cost nothing once at build time. A copy
+ * that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  const brotli = promisify(brotliCompress)
+  const gzipped = promisify(gzip)
+  return {
+    name: 'vantelo:precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir) return
+      const files = Object.keys(bundle).filter((file) => TEXT_FILE.test(file))
+      await Promise.all(
+        files.map(async (file) => {
+          const path = join(dir, file)
+          if ((await stat(path)).size < COMPRESS_THRESHOLD) return
+          const body = await readFile(path)
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gzipped(body, { level: 9 }),
+          ])
+          if (br.length < body.length) await writeFile(path + '.br', br)
+          if (gz.length < body.length) await writeFile(path + '.gz', gz)
+        }),
+      )
+    },
+  }
+}
+
 // Relative base so that dist/ can be served from the root of any static server
 // (and from a file:// origin inside the native shell).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    ownIcons(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    entryPreload(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Every component (ours and Vant's) is written with setup(): leave the Options API out.

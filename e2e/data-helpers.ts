@@ -61,12 +61,19 @@ export const PANEL_TABS = [
 ] as const
 
 /**
- * Tap the panel's tab and wait until the panel has answered: the tab selected, no chart busy, no
- * loading toast and every chart of the panel drawn (read from copies). Waits by the page, so
- * scripts can use it too.
+ * Tap the panel's tab and wait until the panel has answered (see `panelAnswered`). Waits by the
+ * page, so scripts can use it too.
  */
 export async function showPanel(page: Page, name: string): Promise<void> {
   await tab(page, name).click()
+  await panelAnswered(page, name)
+}
+
+/**
+ * Wait until the panel has answered: its tab selected, no chart busy, no loading toast and every
+ * chart of the panel drawn (read from copies).
+ */
+export async function panelAnswered(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     ({ scope, name }) => {
       const tabOn = document.querySelector(`${scope} [data-tab=${name}]`)?.getAttribute('aria-selected')

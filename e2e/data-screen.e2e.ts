@@ -7,6 +7,7 @@ import {
   expectChartDrawn,
   PANEL_TABS,
   panel,
+  panelAnswered,
   showPanel,
   startDataService,
   swipeLeft,
@@ -181,6 +182,46 @@ test('fewer codes: only the allowed tabs, in the fixed order; a swipe moves to t
     .poll(() => panel(page, 'productionRatio').locator('[data-testid=totalPQuality]').innerText())
     .toMatch(anyFigure)
   await expectChartDrawn(page, '生产趋势')
+  await app.close()
+})
+
+/** A figure of each panel that reads a number once the panel's answers are in (none on water usage). */
+const FIGURE: Record<(typeof PANEL_TABS)[number], string | undefined> = {
+  core: '[data-testid=totalCostSaving]',
+  productionRatio: '[data-testid=totalPQuality]',
+  productionCost: '[data-testid=primeCost]',
+  concreteQuality: '[data-testid=standardDev]',
+  meterialsQuality: '[data-testid=indicator-card]',
+  waterUsing: undefined,
+}
+
+test("a fresh load swiped through by finger: each panel's view comes with its first show and asks then; its figures and charts arrive", async () => {
+  const app = await openAs(browser, service.address, '13800000000')
+  const { page } = app
+  const mounted = () =>
+    page
+      .locator(`${visiblePage} [data-panel]`)
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-panel')))
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/kwesta/')) asked.push(new URL(r.url()).pathname)
+  })
+  for (const [i, name] of PANEL_TABS.entries()) {
+    if (i > 0) {
+      asked.length = 0
+      await swipeLeft(page)
+    }
+    await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true')
+    await panelAnswered(page, name)
+    const figure = FIGURE[name]
+    if (figure)
+      await expect.poll(() => panel(page, name).locator(figure).first().innerText()).toMatch(anyFigure)
+    // The panels shown so far are mounted and kept; the hidden ones are not there at all.
+    expect(await mounted()).toEqual(PANEL_TABS.slice(0, i + 1))
+    // A swipe asks for the new panel alone (the water usage panel starts with its production lines).
+    if (i > 0) expect(asked.length).toBeGreaterThan(0)
+    if (name === 'waterUsing') expect(asked[0]).toBe('/api/kwesta/productionLine')
+  }
   await app.close()
 })
 

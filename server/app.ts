@@ -264,6 +264,10 @@ export function buildApp(options: BuildOptions = {}): ServiceApp {
         allowedPath: insideRoot(staticRoot),
         // set by registerHeaders, by the kind of file
         cacheControl: false,
+        // the build writes name.br and name.gz beside every text file (brotli at its highest
+        // quality, too slow to run per request); a client that accepts one gets it, any other
+        // the file itself, compressed on the fly as before
+        preCompressed: true,
       })
     })
 

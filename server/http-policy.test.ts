@@ -3,10 +3,13 @@
  * fixture of the built app (an index.html, a hashed asset, a file beside them and a symbolic
  * link that points out of the folder).
  */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { INLINE_SCRIPT_HASHES } from './http-policy'
 import { NATIVE_APP_ORIGINS } from './settings'
 import { createTestService } from './test-helpers'
 
@@ -18,6 +21,11 @@ beforeAll(() => {
   mkdirSync(join(root, 'assets'), { recursive: true })
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Vantelo</title><div id="app"></div>')
   writeFileSync(join(root, 'assets', 'index-BK3jf8sd.js'), 'export const big = "' + 'x'.repeat(4000) + '"\n')
+  // the build's copies beside a file; their content tells which one was sent
+  writeFileSync(join(root, 'assets', 'main-Xq1Zr8Lk.js'), 'export const big = "' + 'y'.repeat(4000) + '"\n')
+  writeFileSync(join(root, 'assets', 'main-Xq1Zr8Lk.js.br'), brotliCompressSync('the br copy'))
+  writeFileSync(join(root, 'assets', 'main-Xq1Zr8Lk.js.gz'), gzipSync('the gzip copy'))
+  writeFileSync(join(root, 'index.html.br'), brotliCompressSync('the page br copy'))
   writeFileSync(join(root, 'robots.txt'), 'User-agent: *\n')
   writeFileSync(join(dir, 'secret.db'), 'the whole database')
   symlinkSync(join(dir, 'secret.db'), join(root, 'leak.db'))
@@ -49,7 +57,7 @@ describe('static files', () => {
   test('the page has its policy and is revalidated; a hashed asset is kept a year; other files revalidate', async () => {
     const page = await get('/')
     expect(page.statusCode).toBe(200)
-    expect(page.headers['content-security-policy']).toMatch(/script-src 'self';/)
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')*;/)
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
     expect(page.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe-inline/)
     expect(page.headers['cache-control']).toBe('no-cache')
@@ -65,6 +73,53 @@ describe('static files', () => {
       expect(res.headers['referrer-policy']).toBe('no-referrer')
     }
   })
+
+  test("the page's inline scripts are the ones its policy allows by hash", () => {
+    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const inline = [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    )
+    expect(inline.length).toBeGreaterThan(0)
+    expect(inline).toEqual(INLINE_SCRIPT_HASHES)
+  })
+
+  test.each([
+    ['br, gzip', 'br', 'the br copy'],
+    ['gzip, deflate', 'gzip', 'the gzip copy'],
+    ['gzip;q=0, br', 'br', 'the br copy'],
+    ['identity', undefined, 'y'.repeat(4000)],
+    ['', undefined, 'y'.repeat(4000)],
+  ])('a file with copies beside it, for Accept-Encoding "%s": %s', async (accept, encoding, content) => {
+    const res = await get('/assets/main-Xq1Zr8Lk.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload
+    expect(body.toString()).toContain(content)
+  })
+
+  test.each(['/', '/pages/mine/setting'])(
+    'the page %s is sent as its brotli copy, with its headers',
+    async (url) => {
+      const res = await get(url, { 'accept-encoding': 'br, gzip' })
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe('the page br copy')
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+      // without a gzip copy beside it, a gzip client gets the page compressed as it is sent
+      const gz = await get(url, { 'accept-encoding': 'gzip' })
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toContain('<title>Vantelo</title>')
+    },
+  )
 
   test('assets and API answers are compressed for a client that asks', async () => {
     const asset = await get('/assets/index-BK3jf8sd.js', { 'accept-encoding': 'br, gzip' })

@@ -13,15 +13,21 @@ import { Code, fail } from './envelope'
 import type { Settings } from './settings'
 
 /**
- * Policy of the app's pages. The app runs no inline script (its one module script is a file);
- * styles need 'unsafe-inline' because the control library and the chart library set element
- * styles from script. Charts draw on canvas. The user may add a plant's own server address
+ * The page's one inline script (in index.html: it puts the entry page's preload links into the
+ * document), allowed by its hash. A test holds it to the file.
+ */
+export const INLINE_SCRIPT_HASHES = ["'sha256-jqAPhGGOUHNnBnhVUulbrfgZUNdioHzJrMqLMt4v968='"]
+
+/**
+ * Policy of the app's pages. The app runs no inline script but the one named by its hash above
+ * (its module scripts are files); styles need 'unsafe-inline' because the control library and
+ * the chart library set element styles from script. Charts draw on canvas. The user may add a plant's own server address
  * (http or https, any host), so the API can be on any origin; pictures come from the online
  * image base address; agreement pages are https pages.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", ...INLINE_SCRIPT_HASHES],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   // the app draws its icons itself: no font from elsewhere

@@ -67,6 +67,13 @@ function start(platform: Platform): void {
 
   // 4. The unread count, asked once and quietly.
   void context.shared.loadUnreadMessageCount()
+  // The entry page asks for the permission list when it is shown, and nothing is asked between
+  // the unread count and that show: asking here, while the page's code still loads, keeps the
+  // order of requests and takes the wait for the page's code out of the wait for its panels.
+  // Only when the app opens on the entry page (a linked page keeps it hidden until it comes up)
+  // and signed in (without a token the unread count's refusal takes the user to the login page).
+  if ((!linked || linked.path === ENTRY_PAGE) && context.store.read('token'))
+    context.hooks.startMenuList = context.api.getMenuList()
 
   // 5. The entry page; a link to another page of the page table opens it on top.
   context.frame.reLaunch(ENTRY_PAGE)

@@ -14,7 +14,7 @@ import type { PageHandlers, PageInstance } from '../frame/frame'
 import { createErrorSink, type ErrorSink } from './errors'
 import { createPageHost, type Host } from './host'
 import { promptUpdate } from '../utils/update-prompt'
-import type { CheckUpdateAnswer } from '../types'
+import type { CheckUpdateAnswer, MenuListAnswer } from '../types'
 
 /** Everything a page model or panel is handed: the app's services, one instance for the app. */
 export interface AppContext {
@@ -38,7 +38,14 @@ export interface AppContext {
   /** The update prompt for a `checkUpdate` answer; gives whether it was shown. */
   promptUpdate(answer: CheckUpdateAnswer | undefined): Promise<boolean>
   /** Start-up hooks the composition root sets. */
-  hooks: { pageReady?: () => void }
+  hooks: {
+    pageReady?: () => void
+    /**
+     * The permission list asked at start-up, right behind the unread count, when the app opens
+     * on the entry page: the data screen's first show takes it instead of asking again.
+     */
+    startMenuList?: Promise<MenuListAnswer | undefined>
+  }
 }
 
 export interface ContextOptions {

@@ -187,8 +187,11 @@ export interface PanelContext<N extends PanelName = PanelName> {
 export interface PanelModule<N extends PanelName = PanelName, M extends PanelModel<N> = PanelModel<N>> {
   name: N
   create(context: PanelContext<N>): M
-  /** The panel's view; receives the model as the prop `model`. */
-  view: () => Promise<Component>
+  /**
+   * The panel's view; receives the model as the prop `model`. Imported with the panel, so the
+   * six views travel in the data screen's own chunk.
+   */
+  view: Component
 }
 
 /** Any one panel module, with its name and types kept together. */

@@ -45,7 +45,7 @@ function recorded(calls: Call[], created: { name: PanelName; context: PanelConte
 
 function setup(
   codes: unknown = ALL_CODES,
-  options: { modules?: (m: PanelModules) => PanelModules; failing?: string } = {},
+  options: { modules?: (m: PanelModules) => PanelModules; failing?: string; early?: boolean } = {},
 ) {
   const test = createTestApp()
   const calls: Call[] = []
@@ -70,6 +70,8 @@ function setup(
     },
   })
   const factory = createDataNewPageWith(options.modules ? options.modules(all) : all)
+  // As start-up does when the app opens on this page.
+  if (options.early) test.app.hooks.startMenuList = test.app.api.getMenuList()
   const page = openPage(test.app, 'pages/index/dataNew', factory, 'reLaunch')
   /** The panel's view state, for what the screen wrote into it. */
   const panel = (name: PanelName) => page.model.panelOf(name)!.model.state as Record<string, unknown>
@@ -332,6 +334,49 @@ describe('dispatch and ranges', () => {
     expect(model.state.dataType).toBe(5)
     expect(model.state.dataTypeName).toBe('2025-01-05 - 2025-01-20')
   })
+
+  test("only a shown panel's view is mounted: the first tab, then each tab as it is shown; a rebuild starts again", async () => {
+    const { model, service } = setup()
+    await settle()
+    const shown = () => Object.keys(model.state.shown).sort()
+    expect(shown()).toEqual(['core'])
+    // the hidden panels were built but have asked nothing: only the menu and the core panel's four
+    const panelRequests = service.requests.filter((r) => !r.path.endsWith('/system/menuList'))
+    expect(panelRequests).toHaveLength(4)
+    model.navIndexChange(model.state.navListTem[3], 3)
+    expect(shown()).toEqual(['concreteQuality', 'core'])
+    model.swiperChange(3)
+    model.swiperChange(1)
+    model.swiperChange(0)
+    expect(shown()).toEqual(['concreteQuality', 'core', 'productionRatio'])
+    // a drag brings the pages on either side into view: mounted, but nothing asked
+    const before = service.requests.length
+    model.swiperDragStart(4)
+    expect(shown()).toEqual(['concreteQuality', 'core', 'productionRatio', 'waterUsing'])
+    expect(service.requests).toHaveLength(before)
+    model.onShow()
+    expect(shown()).toEqual([])
+    await settle()
+    expect(shown()).toEqual(['core'])
+  })
+
+  test.each([
+    ['asked at start-up', true],
+    ['asked by the show', false],
+  ])(
+    'the first permission list %s: one request, the same screen; every later show asks again',
+    async (_, early) => {
+      const { model, service, callsOf } = setup(ALL_CODES, { early })
+      await settle()
+      expect(service.requestsTo(MENU)).toHaveLength(1)
+      expect(model.state.navListTem).toHaveLength(6)
+      expect(callsOf()).toEqual(loads('core', 7))
+      model.onShow()
+      await settle()
+      expect(service.requestsTo(MENU)).toHaveLength(2)
+      expect(model.built.list).toHaveLength(6)
+    },
+  )
 
   test('a tab tap moves the strip and selects, but loads nothing; the swiper change loads', async () => {
     const { model, callsOf, clear, panel } = setup()

@@ -51,7 +51,10 @@ export function createDataNewPageWith(modules: PanelModules) {
     async function getMenuListFunc(): Promise<void> {
       panels.removePanels()
       state.loadingMenu = true
-      const outcome = await host.latest('menu', app.api.getMenuList())
+      // The first show after start-up takes the list that start-up asked for (see main.ts).
+      const asked = app.hooks.startMenuList ?? app.api.getMenuList()
+      app.hooks.startMenuList = undefined
+      const outcome = await host.latest('menu', asked)
       state.loadingMenu = false
       // The answer's code is not tested: a list is a list.
       const data = outcome.kind === 'failed' ? undefined : outcome.answer?.data
@@ -78,6 +81,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       state.scrollLeft = tabStripOffset(position)
       state.itemCurrentIndex = allowed[position]?.itemIndex ?? 0
       panels.buildPanels(allowed.map((tab) => tab.panel))
+      screen.markShown(position)
       state.dataSlectedList[0].label = visibleName() === 'core' ? '实时' : '全部'
       if (allowed.length) ranges.confirmDataSelected(startType)
     }
@@ -98,6 +102,7 @@ export function createDataNewPageWith(modules: PanelModules) {
       closeDatePopup: ranges.closeDatePopup,
       navIndexChange: tabs.navIndexChange,
       swiperChange: tabs.swiperChange,
+      swiperDragStart: tabs.swiperDragStart,
       getData: dispatch.getData,
       getBianhaoFunc: dispatch.getBianhaoFunc,
       unitTypeConfirm: pickers.unitTypeConfirm,

@@ -94,6 +94,7 @@ export function createPanels(
     for (const panel of built.list) panel.host.unload()
     setPanels([])
     for (const flag of Object.values(SHOW_FLAG)) state[flag] = false
+    state.shown = {}
     state.build++
   }
 

@@ -83,6 +83,11 @@ function createScreenState(app: AppContext) {
     menuFailed: false,
     /** The swiper's page when the panels are rebuilt (the first, unless coming back to a panel). */
     startSwipe: 0,
+    /**
+     * The panels whose page has been shown since the last rebuild. Only their views are mounted:
+     * a hidden panel's view (and its chart views) waits for its first show, then stays.
+     */
+    shown: {} as Partial<Record<PanelName, true>>,
     /** Raised when the visible page should scroll back to its top. */
     scrollTopTick: 0,
     platform: device.platform,
@@ -104,6 +109,12 @@ export function createScreen(app: AppContext, host: Host) {
     built.list = list
   }
 
+  /** The panel at this position of the tab strip has been shown (see `shown`). */
+  function markShown(position: number): void {
+    const name = state.navListTem[position]?.panel
+    if (name && !state.shown[name]) state.shown[name] = true
+  }
+
   const panelOf = <N extends PanelName>(name: N): BuiltPanel<N> | undefined => built.byName[name]
   const visibleName = (): PanelName | undefined => NAV_LIST[state.itemCurrentIndex]?.panel
 
@@ -118,7 +129,7 @@ export function createScreen(app: AppContext, host: Host) {
       : [state.dataType]
   }
 
-  return { app, host, state, built, setPanels, panelOf, visibleName, rangeArgs }
+  return { app, host, state, built, setPanels, markShown, panelOf, visibleName, rangeArgs }
 }
 
 type BuiltPanels = { [N in PanelName]?: BuiltPanel<N> }

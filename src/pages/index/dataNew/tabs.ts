@@ -6,13 +6,14 @@ import type { Ranges } from './ranges'
 import type { Screen } from './screen'
 
 export function createTabs(
-  { host, state, panelOf, visibleName }: Screen,
+  { host, state, markShown, panelOf, visibleName }: Screen,
   { getData }: Dispatch,
   { rangeName }: Ranges,
 ) {
   function select(position: number): void {
     state.navListTem.forEach((tab, i) => (tab.selected = i === position))
     state.itemCurrentIndex = state.navListTem[position]?.itemIndex ?? state.itemCurrentIndex
+    markShown(position)
   }
 
   /** A tab tap moves the swiper; the swiper's page change then loads (see `swiperChange`). */
@@ -43,5 +44,14 @@ export function createTabs(
     host.later(() => state.scrollTopTick++, 100)
   }
 
-  return { select, navIndexChange, swiperChange }
+  /**
+   * A finger starts dragging the swiper: the pages on either side come into view with it, so
+   * their views are mounted now (still without loading; the page change loads).
+   */
+  function swiperDragStart(position: number): void {
+    markShown(position - 1)
+    markShown(position + 1)
+  }
+
+  return { select, navIndexChange, swiperChange, swiperDragStart }
 }
