@@ -214,7 +214,7 @@ describe('ticker steps', { timeout: 30_000 }, () => {
         )
         .all() as { s: number }[]
     ).map((r) => r.s)
-    expect(sand.length).toBeGreaterThan(3)
+    expect(sand.length).toBeGreaterThan(1)
     expect(Math.max(...sand) - Math.min(...sand)).toBeLessThan(0.02)
     // a truck's new trip is numbered after its trips of the day so far
     const trip = db

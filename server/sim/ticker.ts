@@ -208,7 +208,8 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
   const day = time.date(now)
   const minuteOfDay = (now - time.toMs(day, 0, 0)) / 60_000
   const everyTick = settings.livePace === 'every-tick'
-  if (!everyTick && (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60)) return 0
+  // the last records of the day arrive a few minutes after their deliveries began
+  if (!everyTick && (minuteOfDay < WORK_START * 60 || minuteOfDay >= WORK_END * 60 + 30)) return 0
   let added = 0
   ctx.db.transaction(() => {
     const dayOf = liveDays(ctx, now, rng)
@@ -216,19 +217,22 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
     for (const line of repos.plant.allLines()) {
       const s = dayOf(line.company_id)
       const { plant } = s
-      const volume = deliveryVolume(rng, plant)
-      // The controller sends a delivery's record after its last pan: the delivery that reaches
-      // the service now began its pans and upload ago (at the every-tick pace it begins now).
-      const start = everyTick ? now : now - recordedMs({ id: s.ids.batch + 1, ms: 0, volume })
+      // A delivery begins at its time in the plan, once the mixer is free and a truck is back;
+      // the controller sends its record after the last pan, and that is when it appears here.
+      // (At the every-tick pace one begins at every tick.)
+      let start = now
+      let volume: number
       if (!everyTick) {
         let plan = plans.get(line.company_id)
         if (!plan) plans.set(line.company_id, (plan = planDay(settings.seed, time, plant.def, day)))
         const slots = plan.slots.get(line.id) ?? []
         const made = repos.production.countOfLineDay(line.id, day)
-        if (made >= slots.length || start < slots[made]) continue
+        if (made >= slots.length || now < slots[made]) continue
         const last = repos.production.lastOfLineDay(line.id, day)
-        if (last && start < time.parse(last.time) + mixingMs(last.pquality)) continue
-      }
+        start = Math.max(slots[made], last ? time.parse(last.time) + mixingMs(last.pquality) : 0)
+        // drawn per planned delivery, so which one is sent first does not hang on its size
+        volume = deliveryVolume(createRng(settings.seed, 'volume', line.id, day, made), plant)
+      } else volume = deliveryVolume(rng, plant)
       const trips = new Map(
         repos.production.truckTripsOfDay(line.company_id, day).map((t) => [t.truck_id, t]),
       )
@@ -238,8 +242,9 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       }
       const tripsOf = (truckId: number) => (everyTick ? 0 : (trips.get(truckId)?.trips ?? 0))
       const { truck, ms } = pickTruck(rng, plant, volume, start, backAt, tripsOf)
-      // every truck still out: the line waits for the first one back
-      if (ms > start) continue
+      // every truck still out: the delivery begins when the first one is back
+      start = ms
+      if (!everyTick && recordedMs({ id: s.ids.batch + 1, ms: start, volume }) > now) continue
       let tasks = repos.production.tasksOfDay(line.company_id, day)
       if (tasks.length === 0) {
         placeOrders(s)
