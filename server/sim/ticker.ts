@@ -39,6 +39,9 @@ import { remindDueTests, warnSandMoisture } from './live-messages'
 import { planDay, weatherOf } from './calendar'
 import { readingTimes, recordedMs, yardReads, yardTimes, type ReadingDevice } from './timing'
 
+/** How far back a delivery the plan had due while the service was paused may begin. */
+const RESUME_MS = 15 * 60_000
+
 /** A company's formulas, customers, projects and fleet do not change while the service runs. */
 const plants = new WeakMap<ServiceContext, Map<string, CompanyPlant>>()
 
@@ -229,7 +232,9 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
         const made = repos.production.countOfLineDay(line.id, day)
         if (made >= slots.length || now < slots[made]) continue
         const last = repos.production.lastOfLineDay(line.id, day)
-        start = Math.max(slots[made], last ? time.parse(last.time) + mixingMs(last.pquality) : 0)
+        // after a pause of the service the plan's missed deliveries begin again from now on
+        const free = last ? time.parse(last.time) + mixingMs(last.pquality) : 0
+        start = Math.max(slots[made], free, now - RESUME_MS)
         // drawn per planned delivery, so which one is sent first does not hang on its size
         volume = deliveryVolume(createRng(settings.seed, 'volume', line.id, day, made), plant)
       } else volume = deliveryVolume(rng, plant)
