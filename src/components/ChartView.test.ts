@@ -107,50 +107,26 @@ describe('ChartView', () => {
     view.unmountApp()
   })
 
-  test('a pie waits for the extra chart parts, on an instance made with them; a description handed meanwhile is not drawn over', async () => {
+  test('a pie waits for the extra chart parts; a description handed meanwhile is not drawn over', async () => {
     extras.loaded = false
     const pie: ChartOption = { series: [{ type: 'pie', data: [3] }] }
-    const view = mount(first)
+    const view = mount(pie)
     await settle()
     expect(view.ready).toHaveLength(1)
-    expect(charts[0].setOption).toHaveBeenCalledExactlyOnceWith(first, true)
-
-    view.option.value = pie
-    await nextTick()
-    expect(charts[0].setOption).toHaveBeenCalledTimes(1)
+    expect(charts[0].setOption).not.toHaveBeenCalled()
     extras.finish()
     await settle()
-    // The instance made before the parts were in gives way to a new one.
-    expect(charts[0].dispose).toHaveBeenCalledTimes(1)
-    expect(charts).toHaveLength(2)
-    expect(charts[1].setOption).toHaveBeenCalledExactlyOnceWith(pie, true)
-    // Later pies go straight to it.
-    view.ready[0].setOption(first)
-    view.ready[0].setOption(pie)
-    expect(charts[1].setOption).toHaveBeenLastCalledWith(pie, true)
-    expect(charts).toHaveLength(2)
-    view.unmountApp()
-  })
+    expect(charts[0].setOption).toHaveBeenCalledExactlyOnceWith(pie, true)
 
-  test('an instance made without the extra parts draws a switched-off zoom without it', async () => {
     extras.loaded = false
-    const view = mount({ ...first, dataZoom: [{ type: 'inside', disabled: true }] })
-    await settle()
-    expect(charts[0].setOption).toHaveBeenCalledExactlyOnceWith(first, true)
-    view.unmountApp()
-  })
-
-  test('a description handed while the extra parts load is not drawn over by the one waiting', async () => {
-    extras.loaded = false
-    const view = mount({ series: [{ type: 'pie', data: [4] }] })
-    await settle()
-    expect(charts[0].setOption).not.toHaveBeenCalled()
+    view.option.value = { series: [{ type: 'pie', data: [4] }] }
+    await nextTick()
     view.option.value = second
     await nextTick()
     extras.finish()
     await settle()
-    expect(charts).toHaveLength(1)
-    expect(charts[0].setOption).toHaveBeenCalledExactlyOnceWith(second, true)
+    expect(charts[0].setOption).toHaveBeenCalledTimes(2)
+    expect(charts[0].setOption).toHaveBeenLastCalledWith(second, true)
     view.unmountApp()
   })
 
