@@ -17,19 +17,8 @@ const charts: {
   resize: ReturnType<typeof vi.fn>
   dispose: ReturnType<typeof vi.fn>
 }[] = []
-/** The extra parts' load, held by a test until it lets it finish. */
-const extras = { loaded: true, finish: () => {} }
 function fakeRuntime() {
   return {
-    needsExtras: (option: ChartOption) => JSON.stringify(option).includes('"pie"'),
-    hasExtras: () => extras.loaded,
-    loadChartExtras: () =>
-      new Promise<void>((resolve) => {
-        extras.finish = () => {
-          extras.loaded = true
-          resolve()
-        }
-      }),
     createChart: () => {
       const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
       charts.push(chart)
@@ -57,7 +46,6 @@ class FakeObserver {
 let boxSize = 300
 beforeEach(() => {
   charts.length = 0
-  extras.loaded = true
   boxSize = 300
   vi.stubGlobal('ResizeObserver', FakeObserver)
   for (const key of ['clientWidth', 'clientHeight'] as const) {
@@ -104,29 +92,6 @@ describe('ChartView', () => {
 
     view.ready[0].setOption(first)
     expect(charts[0].setOption).toHaveBeenLastCalledWith(first, true)
-    view.unmountApp()
-  })
-
-  test('a pie waits for the extra chart parts; a description handed meanwhile is not drawn over', async () => {
-    extras.loaded = false
-    const pie: ChartOption = { series: [{ type: 'pie', data: [3] }] }
-    const view = mount(pie)
-    await settle()
-    expect(view.ready).toHaveLength(1)
-    expect(charts[0].setOption).not.toHaveBeenCalled()
-    extras.finish()
-    await settle()
-    expect(charts[0].setOption).toHaveBeenCalledExactlyOnceWith(pie, true)
-
-    extras.loaded = false
-    view.option.value = { series: [{ type: 'pie', data: [4] }] }
-    await nextTick()
-    view.option.value = second
-    await nextTick()
-    extras.finish()
-    await settle()
-    expect(charts[0].setOption).toHaveBeenCalledTimes(2)
-    expect(charts[0].setOption).toHaveBeenLastCalledWith(second, true)
     view.unmountApp()
   })
 
@@ -202,7 +167,6 @@ describe('ChartView', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     vi.doMock('./chart-runtime', () => ({
-      ...fakeRuntime(),
       createChart: () => {
         if (where === 'create') throw new Error('no canvas')
         const chart = {

@@ -29,11 +29,10 @@ import {
   type ChartOption,
   type FormatterParam,
 } from './index'
-import { CHART_PARTS, needsExtras } from '../../components/chart-runtime'
-import { EXTRA_PARTS } from '../../components/chart-extras'
+import { CHART_PARTS } from '../../components/chart-runtime'
 
 // The same parts the app registers, with the SVG renderer so a chart renders to text in Node.
-use([...CHART_PARTS, ...EXTRA_PARTS, SVGRenderer])
+use([...CHART_PARTS, SVGRenderer])
 
 /** An entry of an axis tooltip as ECharts builds it for a line series on a category axis. */
 function entry(seriesIndex: number, seriesName: string, category: string, value: unknown): FormatterParam {
@@ -50,16 +49,6 @@ function entry(seriesIndex: number, seriesName: string, category: string, value:
 const series = (option: ChartOption) => option.series as (LineSeriesOption & PieSeriesOption)[]
 const graphicTexts = (option: ChartOption) =>
   (option.graphic as { style: { text: string } }[]).map((g) => g.style.text)
-
-test.each([
-  ['lines and bars', { series: [{ type: 'line' }, { type: 'bar' }] }, false],
-  ['a pie', { series: [{ type: 'line' }, { type: 'pie' }] }, true],
-  ['a graphic text', { series: { type: 'bar' }, graphic: [{ type: 'text' }] }, true],
-  ['a working zoom', { dataZoom: [{ type: 'inside' }] }, true],
-  ['a zoom switched off', { dataZoom: [{ type: 'inside', disabled: true }] }, false],
-] as [string, ChartOption, boolean][])('the extra chart parts for %s: %s', (_, option, needed) => {
-  expect(needsExtras(option)).toBe(needed)
-})
 
 describe('tooltip and label texts', () => {
   test.each([
