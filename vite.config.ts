@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { stat, writeFile, readFile } from 'node:fs/promises'
@@ -23,6 +24,24 @@ function ownIcons(): Plugin {
       if (!source.endsWith('.css') || !importer || !/[\\/]vant[\\/]/.test(importer)) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && VANT_ICON_CSS.test(resolved.id) ? OWN_ICONS : null
+    },
+  }
+}
+
+/**
+ * The UI library's resolver imports every component from the library's index, which imports
+ * all of them: each component is imported from its own module instead, so that a page's
+ * imports name what it uses (the entry chunks below follow them).
+ */
+function componentModules(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.sideEffects) return found
+      const dir = String(found.sideEffects).match(/^vant\/es\/([\w-]+)\/style/)?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
     },
   }
 }
@@ -63,7 +82,11 @@ function entryPreload(): Plugin {
           return [...found.values()]
         }
         const loaded = new Set(closure(chunk).map((c) => c.fileName))
-        const facade = (test: RegExp) => [...chunks.values()].find((c) => test.test(c.facadeModuleId ?? ''))
+        // The chunk that holds a module (its own, or a group chunk it was put into).
+        const facade = (test: RegExp) =>
+          [...chunks.values()].find(
+            (c) => test.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => test.test(id)),
+          )
         const tags: string[] = []
         const seen = new Set<string>()
         const add = (target: Rollup.OutputChunk | undefined, low: boolean) => {
@@ -86,6 +109,78 @@ function entryPreload(): Plugin {
     },
   }
 }
+
+const MAIN_SCRIPT = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const ENTRY_VIEW = fileURLToPath(new URL('./src/pages/index/dataNew/index.vue', import.meta.url))
+const LOGIN_VIEW = fileURLToPath(new URL('./src/pages/login/index/index.vue', import.meta.url))
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * The entry page statically needs some twenty small modules of its own and of the UI library
+ * besides its view; left to the bundler they come as as many small chunks (with a style sheet
+ * each), all waiting on the same few connections. Two chunks instead: `base`, what the main
+ * script imports and the few modules the login page shares with the entry page (so the login
+ * page's first load carries nothing it did not before), and `entry`, the entry page's view with
+ * everything else it imports (pages opened later find the parts they share with it there).
+ * Groups take the modules their members import as well: what the main script imports is named
+ * in `base` so that `entry` cannot take it.
+ */
+function entryChunks() {
+  // The static imports reachable from a module, computed once per build.
+  let cached: { main: Set<string>; entry: Set<string>; login: Set<string> } | undefined
+  let cachedFor: unknown
+  const reach = (graph: ModuleGraph, root: string) => {
+    const found = new Set<string>()
+    const stack = [root]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (found.has(id)) continue
+      found.add(id)
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return found
+  }
+  const sets = (graph: ModuleGraph) => {
+    const key = graph.getModuleInfo(MAIN_SCRIPT)
+    if (!cached || cachedFor !== key) {
+      cachedFor = key
+      cached = {
+        main: reach(graph, MAIN_SCRIPT),
+        entry: reach(graph, ENTRY_VIEW),
+        login: reach(graph, LOGIN_VIEW),
+      }
+    }
+    return cached
+  }
+  const group = (
+    name: string,
+    priority: number,
+    test: (id: string, in_: ReturnType<typeof sets>) => boolean,
+  ) => ({
+    debugName: name,
+    name: (id: string, graph: ModuleGraph) => (test(id, sets(graph)) ? name : null),
+    priority,
+  })
+  return {
+    groups: [
+      // What the main script imports, and the little both the entry page and the login page
+      // import besides: the login page needs all of it.
+      group(
+        'base',
+        2,
+        (id, { main, entry, login }) =>
+          id !== MAIN_SCRIPT && (main.has(id) || (entry.has(id) && login.has(id))),
+      ),
+      group('entry', 1, (id, { main, entry, login }) => !main.has(id) && entry.has(id) && !login.has(id)),
+    ],
+  }
+}
+
+/** The data screen's pictures and the tab bar's icons, by file. */
+const FIRST_SCREEN_PICTURES = /[\\/]src[\\/]static[\\/]images[\\/](data|tabBar)-[\w-]+\.svg$/
 
 /** Files worth compressing: text. Pictures other than SVG and fonts are compressed already. */
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/i
@@ -137,7 +232,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ownIcons(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [componentModules(VantResolver())], dts: false }),
     entryPreload(),
     precompress(),
   ],
@@ -149,9 +244,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     // Pictures stay files: inlined, every SVG of a folder that a page names by a pattern
-    // would land in that page's JavaScript.
-    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    // would land in that page's JavaScript. The entry page's and the tab bar's own (all well
+    // under a kilobyte) are the exception: a file each would be a dozen requests in the first
+    // screen's queue.
+    assetsInlineLimit: (file: string) =>
+      file.endsWith('.svg') ? FIRST_SCREEN_PICTURES.test(file) : undefined,
     rolldownOptions: {
+      output: { codeSplitting: entryChunks() },
       // Developer pages (the chart gallery) go into a build only on request, never into the app.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -2,4 +2,4 @@
 // the first time a dialog is shown: most visits never show one, and the first screen should
 // not wait for it.
 import 'vant/es/dialog/style'
-export { showConfirmDialog } from 'vant'
+export { showConfirmDialog } from 'vant/es/dialog'

@@ -25,7 +25,8 @@ const vant = vi.hoisted(() => {
     showConfirmDialog: vi.fn<(o: Record<string, unknown>) => Promise<unknown>>(),
   }
 })
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/dialog', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 

@@ -1,10 +1,7 @@
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showToast,
-  type ToastOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+// From the toast's own module rather than the library's index, which names every component:
+// the build's chunk groups follow the modules a file imports.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
 // The functional toast mounts itself outside any template, so its styles are not pulled in by
 // the on-demand component import and must be loaded here (the dialog's come with ./dialog).
 // The parts' own style modules first, in the order the toast's lists them: pages that use an
