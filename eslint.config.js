@@ -41,6 +41,16 @@ function typesOnly(depth) {
   }
 }
 
+/**
+ * The UI library's index imports every component: a value taken from it would pull the whole
+ * library into the chunk the login page loads first. Components come from their own modules.
+ */
+const VANT_BY_MODULE = {
+  regex: '^vant$',
+  allowTypeImports: true,
+  message: 'import from the component\'s own module ("vant/es/toast"), not from "vant" (types are fine).',
+}
+
 /** One files block per depth, since a relative path means another folder at each depth. */
 function zone(folder, forbidden, why) {
   return DEPTHS.map((depth) => ({
@@ -53,6 +63,7 @@ function zone(folder, forbidden, why) {
         message: `${folder} must not import this: ${why}`,
       },
       ...(folder === 'types' ? [] : [typesOnly(depth)]),
+      VANT_BY_MODULE,
     ]),
   }))
 }
@@ -61,7 +72,7 @@ function zone(folder, forbidden, why) {
 const typesOnlyEverywhere = [0, ...DEPTHS].map((depth) => ({
   files: [`src/${'*/'.repeat(depth)}*.{ts,vue}`],
   ignores: [...TESTS, 'src/types/**'],
-  rules: restrict([typesOnly(depth)]),
+  rules: restrict([typesOnly(depth), VANT_BY_MODULE]),
 }))
 
 /** The service takes nothing of the app but the shared records. */
