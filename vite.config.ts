@@ -243,6 +243,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // The chart library is one chunk of about 600 kB (about 170 kB as sent), asked by the
+    // screens that draw; it is the only one above the default warning's 500 kB.
+    chunkSizeWarningLimit: 650,
     // Pictures stay files: inlined, every SVG of a folder that a page names by a pattern
     // would land in that page's JavaScript. The entry page's and the tab bar's own (all well
     // under a kilobyte) are the exception: a file each would be a dozen requests in the first
