@@ -36,10 +36,6 @@ export function createDetectionsRepo(db: Db) {
     'SELECT * FROM detections WHERE device_id = ? ORDER BY time DESC, id DESC LIMIT 1',
   )
   const maxId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM detections')
-  const unlinkedOfDevice = db.prepare<[number], { id: number }>(
-    'SELECT id FROM detections WHERE device_id = ? AND batch_id IS NULL ORDER BY time DESC, id DESC LIMIT 1',
-  )
-  const link = db.prepare('UPDATE detections SET batch_id = ? WHERE id = ?')
   const countOfDeviceDay = db.prepare<[number, string, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM detections WHERE device_id = ? AND time >= ? AND time < ? || 'T'",
   )
@@ -64,9 +60,6 @@ export function createDetectionsRepo(db: Db) {
       firstOutOfBand.get(companyId, day, day, toPercent, low, toPercent, high),
     latestOfDevice: (deviceId: number) => latest.get(deviceId),
     maxId: () => maxId.get()!.id ?? 0,
-    /** The newest detection of a device that no production record uses yet. */
-    unlinkedOfDevice: (deviceId: number) => unlinkedOfDevice.get(deviceId),
-    link: (detectionId: number, batchId: number) => link.run(batchId, detectionId),
     countOfDeviceDay: (deviceId: number, day: string) => countOfDeviceDay.get(deviceId, day, day)!.n,
     insert: db.prepare<DetectionRow>(
       `INSERT INTO detections (id, company_id, device_id, test_code, time, sand_begin_time, by_hand,

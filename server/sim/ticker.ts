@@ -225,11 +225,11 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       // (At the every-tick pace one begins at every tick.)
       let start = now
       let volume: number
+      const made = repos.production.countOfLineDay(line.id, day)
       if (!everyTick) {
         let plan = plans.get(line.company_id)
         if (!plan) plans.set(line.company_id, (plan = planDay(settings.seed, time, plant.def, day)))
         const slots = plan.slots.get(line.id) ?? []
-        const made = repos.production.countOfLineDay(line.id, day)
         if (made >= slots.length || now < slots[made]) continue
         const last = repos.production.lastOfLineDay(line.id, day)
         // after a pause of the service the plan's missed deliveries begin again from now on
@@ -262,7 +262,7 @@ export function stepBatches(ctx: ServiceContext, now: number, rng: Rng): number 
       const real = (device && moistureStates(ctx).get(device.id)?.moisture) ?? detected
       const delivery = deliver(s, {
         lineId: line.id,
-        seq: repos.production.countOfLineDay(line.id, day) + 1,
+        seq: made + 1,
         ms: start,
         order: {
           id: task.id,
