@@ -34,7 +34,7 @@ import {
 } from './generate'
 import { round } from '../lib/numbers'
 import { sieveEntries } from '../domain/concrete'
-import { hash32, type Rng } from './prng'
+import { unitOf, type Rng } from './prng'
 import {
   CEMENT_LOT_MEAN,
   CEMENT_LOT_SD,
@@ -218,7 +218,7 @@ export function deliveryVolume(rng: Rng, plant: CompanyPlant): number {
  * trip by the site's distance, the traffic fixed by the delivery so it can be recomputed later.
  */
 export function truckBackMs(departMs: number, projectId: number, batchId: number): number {
-  const traffic = (hash32(`trip|${batchId}`) / 4294967296 - 0.5) * 3.4
+  const traffic = (unitOf(`trip|${batchId}`) - 0.5) * 3.4
   return departMs + roundTripMs(projectId, traffic)
 }
 
@@ -507,7 +507,7 @@ export function labStep(repos: Repos, settings: Settings, time: PlantTime, nowMs
     const entryMs = labEntryMs(time, settings.seed, { ...task, sampleMs: time.parse(task.sample_time) })
     if (entryMs > nowMs) continue
     // the spread of a lab's test of three cubes: about ±1.5 %
-    const noise = (hash32(`${settings.seed}|age|${task.id}`) / 4294967296 - 0.5) * 0.03
+    const noise = (unitOf(`${settings.seed}|age|${task.id}`) - 0.5) * 0.03
     const value = round(task.sim_strength28! * ageRatio(task.age, task.sim_ratio7 ?? 0.7) * (1 + noise), 1)
     repos.tests.enterResult(task.id, task.test_id, task.age, value, time.dateTime(entryMs))
     entered++

@@ -31,6 +31,11 @@ export function hash32(text: string): number {
   return (h1 ^ h2) >>> 0
 }
 
+/** A number in [0, 1) fixed by `key`, for choices that must come out the same every time. */
+export function unitOf(key: string): number {
+  return hash32(key) / 4294967296
+}
+
 /** A stream for one purpose: the same seed and labels always give the same numbers. */
 export function createRng(seed: number, ...labels: (string | number)[]): Rng {
   const key = `${seed}|${labels.join('|')}`

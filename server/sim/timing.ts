@@ -8,10 +8,7 @@ import type { PlantTime } from '../clock'
 import { nextDay } from '../clock'
 import { AGE_TOLERANCE_HOURS, LAB_CLOSE, LAB_OPEN } from '../domain/calendar'
 import { PAN_CYCLE_MS, PAN_M3 } from './generate'
-import { hash32 } from './prng'
-
-/** A number in [0, 1) fixed by `key`. */
-const unit = (key: string) => hash32(key) / 4294967296
+import { unitOf as unit } from './prng'
 
 const pans = (volume: number) => Math.ceil(volume / PAN_M3)
 
