@@ -21,9 +21,9 @@ export const INLINE_SCRIPT_HASHES = ["'sha256-jqAPhGGOUHNnBnhVUulbrfgZUNdioHzJrM
 /**
  * Policy of the app's pages. The app runs no inline script but the one named by its hash above
  * (its module scripts are files); styles need 'unsafe-inline' because the control library and
- * the chart library set element styles from script. Charts draw on canvas. The user may add a plant's own server address
- * (http or https, any host), so the API can be on any origin; pictures come from the online
- * image base address; agreement pages are https pages.
+ * the chart library set element styles from script. Charts draw on canvas. The user may add a
+ * plant's own server address (http or https, any host), so the API can be on any origin;
+ * pictures come from the online image base address; agreement pages are https pages.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],

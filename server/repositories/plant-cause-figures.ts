@@ -9,11 +9,7 @@ import type { Db } from '../db/open'
 import { nextDay } from '../clock'
 import { createAnalysisCostRepo } from './analysis-cost'
 import { createAnalysisQualityRepo } from './analysis-quality'
-import { figure, type Figure } from './plant-figures'
-
-const f2 = (x: number) => x.toFixed(2)
-const f3 = (x: number) => x.toFixed(3)
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`
+import { f2, f3, figure, pct, queriesOf, type Figure } from './plant-figures'
 
 /** Fewest results per period before the strength figures mean anything. */
 const MIN_RESULTS = 200
@@ -65,7 +61,7 @@ function pooledSd(points: Point[]): number {
 
 export function causeFigures(db: Db, options: { since?: string } = {}): Figure[] {
   const since = options.since ?? '0000'
-  const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+  const { all } = queriesOf(db)
   const figures: Figure[] = []
 
   // -- strength follows the batch: 28-day results against the W/B that really went in, within a

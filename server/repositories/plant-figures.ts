@@ -15,7 +15,27 @@ export interface Figure {
   live?: boolean
 }
 
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`
+/** How the figures print: a share in per cent, or a number to 0, 2 or 3 decimals. */
+export function pct(x: number): string {
+  return `${(x * 100).toFixed(1)} %`
+}
+export function f0(x: number): string {
+  return x.toFixed(0)
+}
+export function f2(x: number): string {
+  return x.toFixed(2)
+}
+export function f3(x: number): string {
+  return x.toFixed(3)
+}
+
+/** The rows of a query, and its one row. */
+export function queriesOf(db: Db) {
+  return {
+    all: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    one: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T,
+  }
+}
 
 /**
  * Assessment of one lot of 28-day strengths (characteristic strength `fcu`, below C60): with
@@ -50,12 +70,8 @@ export function figure(
 
 export function checkPlant(db: Db, options: { since?: string } = {}): Figure[] {
   const since = options.since ?? '0000'
-  const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-  const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+  const { all, one } = queriesOf(db)
   const figures: Figure[] = []
-  const f2 = (x: number) => x.toFixed(2)
-  const f0 = (x: number) => x.toFixed(0)
-  const f3 = (x: number) => x.toFixed(3)
 
   // -- strength lots: company × grade × month
   const tests = all<{ company_id: string; strength: string; month: string; v: number }>(

@@ -12,11 +12,7 @@ import {
   springFestivalOffset,
   springFestivalsWithin,
 } from '../domain/calendar'
-import { figure, type Figure } from './plant-figures'
-
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`
-const f0 = (x: number) => x.toFixed(0)
-const f2 = (x: number) => x.toFixed(2)
+import { f0, f2, figure, pct, queriesOf, type Figure } from './plant-figures'
 
 const hhmm = (hours: number) =>
   `${String(Math.floor(hours)).padStart(2, '0')}:${String(Math.round((hours % 1) * 60)).padStart(2, '0')}`
@@ -27,8 +23,7 @@ const TRUCK_CHANGE_SECONDS = 120
 
 export function checkPlantTime(db: Db, options: { since?: string } = {}): Figure[] {
   const since = options.since ?? '0000'
-  const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-  const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+  const { all, one } = queriesOf(db)
   const figures: Figure[] = []
   const add = (
     name: string,
