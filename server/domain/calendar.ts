@@ -20,7 +20,7 @@ const DAY_MS = 86_400_000
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS
 
 /** Days from `from` to `to` (yyyy-mm-dd), negative when `to` comes first. */
-export function daysBetween(from: string, to: string): number {
+function daysFrom(from: string, to: string): number {
   return Math.round(dayNumber(to) - dayNumber(from))
 }
 
@@ -34,7 +34,7 @@ export function springFestivalOffset(day: string): number | undefined {
   for (const y of [year - 1, year, year + 1]) {
     const festival = SPRING_FESTIVAL[y]
     if (!festival) continue
-    const offset = daysBetween(festival, day)
+    const offset = daysFrom(festival, day)
     if (best === undefined || Math.abs(offset) < Math.abs(best)) best = offset
   }
   return best !== undefined && Math.abs(best) <= 60 ? best : undefined
