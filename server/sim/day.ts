@@ -9,7 +9,6 @@ import type { PlantTime } from '../clock'
 import { nextDay } from '../clock'
 import type { Repos } from '../repositories'
 import type { DailyPriceRow } from '../repositories/prices'
-import type { BatchRow } from '../repositories/production'
 import type { Settings } from '../settings'
 import {
   COMPANIES,
@@ -311,30 +310,25 @@ export function deliver(
   const recipe = s.variant === 'base' ? formula.base : formula.optimised
   const id = ++s.ids.batch
   const time = s.time.dateTime(d.ms)
-  const store = (row: BatchRow) => {
-    s.repos.production.insertBatch.run(row)
-    return row
-  }
-  const row = store(
-    makeBatch(s.rng, {
-      id,
-      companyId: plant.def.id,
-      producecode: `${plant.def.prefix}${s.dateCode}${d.lineId}${s.mark}${pad(d.seq, 3)}`,
-      lineId: d.lineId,
-      taskId: d.order.id,
-      truckId: d.truckId,
-      truckNumber: d.trip,
-      formulaId: formula.id,
-      strength: formula.grade,
-      variant: s.variant,
-      recipe,
-      time,
-      createdAt: s.time.dateTime(recordedMs({ id, ms: d.ms, volume: d.volume })),
-      volume: d.volume,
-      detected: controlMoisture(s, d.ms, d.detected),
-      real: d.real,
-    }),
-  )
+  const row = makeBatch(s.rng, {
+    id,
+    companyId: plant.def.id,
+    producecode: `${plant.def.prefix}${s.dateCode}${d.lineId}${s.mark}${pad(d.seq, 3)}`,
+    lineId: d.lineId,
+    taskId: d.order.id,
+    truckId: d.truckId,
+    truckNumber: d.trip,
+    formulaId: formula.id,
+    strength: formula.grade,
+    variant: s.variant,
+    recipe,
+    time,
+    createdAt: s.time.dateTime(recordedMs({ id, ms: d.ms, volume: d.volume })),
+    volume: d.volume,
+    detected: controlMoisture(s, d.ms, d.detected),
+    real: d.real,
+  })
+  s.repos.production.insertBatch.run(row)
   const act = (k: string) => row[`act_${k}`] as number
   const binderKg = act('cement') + act('mineral') + act('fmh')
   return {
