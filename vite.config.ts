@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { stat, writeFile, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import { createHash } from 'node:crypto'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 
 const OWN_ICONS = fileURLToPath(new URL('./src/static/vant-icons.css', import.meta.url))
@@ -46,18 +47,65 @@ function componentModules(resolver: ComponentResolver): ComponentResolver {
   }
 }
 
-/** The entry page's view and the chart library it draws with, by their source modules. */
+/** The entry page's view, by its source module. */
 const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]dataNew[\\/]index\.vue$/
-const CHART_RUNTIME = /[\\/]src[\\/]components[\\/]chart-runtime\.ts$/
+
+const CHART_RUNTIME = fileURLToPath(new URL('./src/components/chart-runtime.ts', import.meta.url))
+/** The global the chart script hands its exports to (`CHART_GLOBAL` of the chart loader). */
+const CHART_GLOBAL = '__vanteloChartRuntime'
+
+/**
+ * The chart library as a classic script of its own, `assets/chart-runtime-<hash>.js`, instead of
+ * a chunk: a module runs as soon as it has arrived, while a classic script can be downloaded
+ * early and run when the chart loader says (see src/components/chart-loader.ts). It is built
+ * once per build, before the app's modules, so that its name can be handed to them as
+ * `__CHART_SCRIPT__`; the dev server loads the module itself.
+ */
+interface ChartScriptPlugin extends Plugin {
+  /** The built script's path in the output folder, once built. */
+  api: { script(): string | undefined }
+}
+
+function chartScript(): ChartScriptPlugin {
+  let file: { fileName: string; source: string } | undefined
+  return {
+    name: 'vantelo:chart-script',
+    async config(config, { command }) {
+      if (command !== 'build') return
+      // The same bundler and minifier as the app's chunks, as a library build of one file.
+      const result = await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: { 'process.env.NODE_ENV': '"production"' },
+        build: {
+          write: false,
+          target: 'es2020',
+          lib: { entry: CHART_RUNTIME, formats: ['iife'], name: CHART_GLOBAL, fileName: 'chart-runtime' },
+        },
+      })
+      const output = (Array.isArray(result) ? result[0] : result) as Rollup.RolldownOutput
+      const source = output.output[0].code
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+      const name = `chart-runtime-${hash}.js`
+      file = { fileName: `${config.build?.assetsDir ?? 'assets'}/${name}`, source }
+      // Beside the app's chunks, which resolve it against their own address.
+      return { define: { __CHART_SCRIPT__: JSON.stringify(`./${name}`) } }
+    },
+    generateBundle() {
+      if (file) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
+    },
+    api: { script: () => file?.fileName },
+  }
+}
 
 /**
  * The entry page's files (its view's chunk, the chunks and styles it imports, and the chart
- * chunk) as preload links in a `<template id="entry-preload">` of index.html. The page's inline
+ * script) as preload links in a `<template id="entry-preload">` of index.html. The page's inline
  * script puts them into the document when the app will open on the entry page signed in (the
  * login page, opened without a token, does not download them). Otherwise they would be found
  * only once the main script has run and the frame opens the page.
  */
-function entryPreload(): Plugin {
+function entryPreload(charts: ChartScriptPlugin): Plugin {
   return {
     name: 'vantelo:entry-preload',
     apply: 'build',
@@ -89,20 +137,22 @@ function entryPreload(): Plugin {
           )
         const tags: string[] = []
         const seen = new Set<string>()
-        const add = (target: Rollup.OutputChunk | undefined, low: boolean) => {
-          if (!target) throw new Error('entry-preload: a chunk of the entry page was not found')
+        const add = (target: Rollup.OutputChunk | undefined) => {
+          if (!target) throw new Error('entry-preload: the chunk of the entry page was not found')
           for (const c of closure(target)) {
             if (loaded.has(c.fileName) || seen.has(c.fileName)) continue
             seen.add(c.fileName)
-            const priority = low ? ' fetchpriority="low"' : ''
-            tags.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}"${priority} />`)
+            tags.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}" />`)
             for (const css of c.viteMetadata?.importedCss ?? [])
-              tags.push(`<link rel="preload" as="style" crossorigin href="./${css}"${priority} />`)
+              tags.push(`<link rel="preload" as="style" crossorigin href="./${css}" />`)
           }
         }
-        add(facade(ENTRY_SCREEN), false)
-        // The chart chunk is the largest: it must not hold up the screen's own files and data.
-        add(facade(CHART_RUNTIME), true)
+        add(facade(ENTRY_SCREEN))
+        // The chart script is the largest file: it must not hold up the screen's own files and
+        // data. A classic script's preload takes no crossorigin, as the script element has none.
+        const script = charts.api.script()
+        if (!script) throw new Error('entry-preload: the chart script was not built')
+        tags.push(`<link rel="preload" as="script" href="./${script}" fetchpriority="low" />`)
         const template = `<template id="entry-preload">${tags.join('')}</template>`
         return html.replace(/(\s*)(<script id="entry-preload-script")/, `$1${template}$1$2`)
       },
@@ -227,41 +277,42 @@ function precompress(): Plugin {
 
 // Relative base so that dist/ can be served from the root of any static server
 // (and from a file:// origin inside the native shell).
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    ownIcons(),
-    vue(),
-    Components({ resolvers: [componentModules(VantResolver())], dts: false }),
-    entryPreload(),
-    precompress(),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    // Every component (ours and Vant's) is written with setup(): leave the Options API out.
-    __VUE_OPTIONS_API__: 'false',
-  },
-  build: {
-    target: 'es2020',
-    // The chart library is one chunk of about 600 kB (about 170 kB as sent), asked by the
-    // screens that draw; it is the only one above the default warning's 500 kB.
-    chunkSizeWarningLimit: 650,
-    // Pictures stay files: inlined, every SVG of a folder that a page names by a pattern
-    // would land in that page's JavaScript. The entry page's and the tab bar's own (all well
-    // under a kilobyte) are the exception: a file each would be a dozen requests in the first
-    // screen's queue.
-    assetsInlineLimit: (file: string) =>
-      file.endsWith('.svg') ? FIRST_SCREEN_PICTURES.test(file) : undefined,
-    rolldownOptions: {
-      output: { codeSplitting: entryChunks() },
-      // Developer pages (the chart gallery) go into a build only on request, never into the app.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEV_PAGES === 'true'
-          ? { gallery: fileURLToPath(new URL('./src/dev/gallery.html', import.meta.url)) }
-          : {}),
+export default defineConfig(({ mode }) => {
+  const charts = chartScript()
+  return {
+    base: './',
+    plugins: [
+      ownIcons(),
+      vue(),
+      Components({ resolvers: [componentModules(VantResolver())], dts: false }),
+      charts,
+      entryPreload(charts),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      // Every component (ours and Vant's) is written with setup(): leave the Options API out.
+      __VUE_OPTIONS_API__: 'false',
+    },
+    build: {
+      target: 'es2020',
+      // Pictures stay files: inlined, every SVG of a folder that a page names by a pattern
+      // would land in that page's JavaScript. The entry page's and the tab bar's own (all well
+      // under a kilobyte) are the exception: a file each would be a dozen requests in the first
+      // screen's queue.
+      assetsInlineLimit: (file: string) =>
+        file.endsWith('.svg') ? FIRST_SCREEN_PICTURES.test(file) : undefined,
+      rolldownOptions: {
+        output: { codeSplitting: entryChunks() },
+        // Developer pages (the chart gallery) go into a build only on request, never into the app.
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_DEV_PAGES === 'true'
+            ? { gallery: fileURLToPath(new URL('./src/dev/gallery.html', import.meta.url)) }
+            : {}),
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-}))
+    server: { host: '127.0.0.1' },
+  }
+})

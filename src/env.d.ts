@@ -14,3 +14,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The built chart script's path relative to the app's chunks (defined by the build only). */
+declare const __CHART_SCRIPT__: string

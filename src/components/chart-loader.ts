@@ -1,9 +1,102 @@
 /**
- * A screen that draws charts asks for ECharts' chunk when it starts, so the chunk downloads while
- * the screen's first requests are out rather than after their answers; `ChartView` imports the
- * same module and gets it from the module cache. A failed load is left to the chart view that
- * needs it, which reports it and asks again.
+ * How the chart library reaches the chart views. In a build it is a classic script of its own
+ * (`__CHART_SCRIPT__`, written by the build beside the app's chunks): a screen can start its
+ * download early with `preloadChartRuntime()` and still choose when the library's half a
+ * megabyte of code runs, since downloading and running a classic script are two steps. The entry
+ * screen holds the run until its first figures are on the screen (`holdChartsUntil`), so a slow
+ * phone parses the figures' answers and paints them before it turns to the charts. Under the dev
+ * server and in unit tests the library is the `chart-runtime` module itself.
+ */
+import type * as Runtime from './chart-runtime'
+
+export type ChartRuntime = Pick<typeof Runtime, 'createChart'>
+
+/** The global the built chart script assigns its exports to (esbuild's `globalName`). */
+export const CHART_GLOBAL = '__vanteloChartRuntime'
+
+declare global {
+  interface Window {
+    [CHART_GLOBAL]?: ChartRuntime
+  }
+}
+
+let hold: Promise<unknown> = Promise.resolve()
+let running: Promise<ChartRuntime> | undefined
+
+/** The script's address: the build puts it beside the app's chunks, this module's among them. */
+function scriptUrl(): string {
+  return new URL(__CHART_SCRIPT__, import.meta.url).href
+}
+
+/** Runs the built chart script once; a failed load is forgotten, so the next chart view asks again. */
+function runScript(): Promise<ChartRuntime> {
+  running ??= new Promise<ChartRuntime>((resolve, reject) => {
+    const script = document.createElement('script')
+    script.src = scriptUrl()
+    script.async = true
+    script.onload = () => {
+      const runtime = window[CHART_GLOBAL]
+      if (runtime) resolve(runtime)
+      else reject(new Error('the chart script ran without handing over its runtime'))
+    }
+    script.onerror = () => {
+      script.remove()
+      reject(new Error(`the chart script ${script.src} failed to load`))
+    }
+    document.head.appendChild(script)
+  }).catch((error: unknown) => {
+    running = undefined
+    throw error
+  })
+  return running
+}
+
+/**
+ * The chart library, once whatever holds it has settled. Chart views call it when their box
+ * first has a size; a rejection (the script did not load) is theirs to report.
+ */
+export async function loadChartRuntime(): Promise<ChartRuntime> {
+  await hold
+  return import.meta.env.DEV ? import('./chart-runtime') : runScript()
+}
+
+/**
+ * Charts wait for `until` (fulfilled or not) before the library runs: what a screen needs on it
+ * first gets the phone's processor first. Its download is not held.
+ */
+export function holdChartsUntil(until: Promise<unknown>): void {
+  const before = hold
+  hold = Promise.allSettled([before, until])
+}
+
+/** Frames the browser may take to put a drawn frame on the screen (Chromium: one or two). */
+const FRAMES_TO_SCREEN = 3
+
+/**
+ * Resolves once what the DOM holds now is on the screen: it is drawn in the next frame and shown
+ * a frame or two later. (A hidden page draws no frames: it resolves when the page is shown.)
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0
+    const next = () => (++frames > FRAMES_TO_SCREEN ? setTimeout(resolve, 0) : requestAnimationFrame(next))
+    requestAnimationFrame(next)
+  })
+}
+
+/**
+ * Starts downloading the chart script without running it, unless it is already on its way (the
+ * entry page's preload list names it when the app opens signed in on that page).
  */
 export function preloadChartRuntime(): void {
-  import('./chart-runtime').catch(() => undefined)
+  if (import.meta.env.DEV || running) return
+  const url = scriptUrl()
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'))
+    if (link.href === url) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'script'
+  link.href = url
+  link.setAttribute('fetchpriority', 'low')
+  document.head.appendChild(link)
 }

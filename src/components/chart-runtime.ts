@@ -1,7 +1,7 @@
 /**
  * The part of ECharts the app draws with: three chart kinds, the components the builders use
- * and the canvas renderer. `ChartView` loads this module with a dynamic import so that ECharts
- * sits in a chunk of its own, fetched the first time a chart is shown.
+ * and the canvas renderer. The build makes it a classic script of its own, which `ChartView`
+ * gets through the chart loader (chart-loader.ts); nothing of the app imports it otherwise.
  */
 import { init, use, type EChartsType } from 'echarts/core'
 import { BarChart, LineChart, PieChart } from 'echarts/charts'

@@ -3,56 +3,70 @@ import { dataTypeSwitchCase } from '@/utils/format'
 import { listOf } from '@/utils/read'
 import type { Screen } from './screen'
 
+/** Waits for every load, whichever way each ends. */
+async function settled(loads: Promise<void>[]): Promise<void> {
+  await Promise.allSettled(loads)
+}
+
 export function createDispatch({ app, host, state, panelOf, visibleName, rangeArgs }: Screen) {
-  /** Every call only starts the panel's requests; the screen waits for none of them. */
-  function getData(): void {
+  /**
+   * Starts the visible panel's loads. The screen waits for none of them; the promise says when
+   * all have settled, however each ended.
+   */
+  function getData(): Promise<void> {
     const range = rangeArgs()
+    return settled(startLoads(range))
+  }
+
+  function startLoads(range: ReturnType<typeof rangeArgs>): Promise<void>[] {
     switch (visibleName()) {
       case 'core': {
         const core = panelOf('core')?.operations
-        if (!core) return
-        void core.getProductDataFunc(...range)
-        void core.getCostAnalysisDataFunc(...range)
+        if (!core) return []
+        const loads = [core.getProductDataFunc(...range), core.getCostAnalysisDataFunc(...range)]
         // Two branches on purpose: the requests leave in a fixed order, the distribution before
         // the trend for a custom range (type 5) and the trend first for every other range.
         if (state.dataType === 5) {
-          void core.getCostAnalysisfenbuChartDataFunc(...range)
-          void core.getCostAnalysisTrendChartDataFunc(...range)
+          loads.push(core.getCostAnalysisfenbuChartDataFunc(...range))
+          loads.push(core.getCostAnalysisTrendChartDataFunc(...range))
         } else {
-          void core.getCostAnalysisTrendChartDataFunc(...range)
-          void core.getCostAnalysisfenbuChartDataFunc(...range)
+          loads.push(core.getCostAnalysisTrendChartDataFunc(...range))
+          loads.push(core.getCostAnalysisfenbuChartDataFunc(...range))
         }
-        break
+        return loads
       }
-      case 'productionRatio':
-        void panelOf('productionRatio')?.operations.getProdanalysisFunc(...range)
-        break
+      case 'productionRatio': {
+        const ratio = panelOf('productionRatio')?.operations
+        return ratio ? [ratio.getProdanalysisFunc(...range)] : []
+      }
       case 'productionCost': {
         const cost = panelOf('productionCost')?.operations
-        if (!cost) return
-        void cost.getCostDataFunc(...range)
-        void cost.getMaterialCostFunc(...range)
-        void cost.getPrimeCostFunc()
-        break
+        if (!cost) return []
+        return [cost.getCostDataFunc(...range), cost.getMaterialCostFunc(...range), cost.getPrimeCostFunc()]
       }
       case 'concreteQuality': {
         const quality = panelOf('concreteQuality')?.operations
-        if (!quality) return
-        void quality.getFetchLastFunc(...range)
-        void quality.getStandardDeviationFunc(...range)
-        void getBianhaoFunc()
-        break
+        if (!quality) return []
+        return [
+          quality.getFetchLastFunc(...range),
+          quality.getStandardDeviationFunc(...range),
+          getBianhaoFunc(),
+        ]
       }
       case 'meterialsQuality': {
         const materials = panelOf('meterialsQuality')?.operations
-        if (!materials) return
-        void materials.getMaterialanalysisDataFunc(...range)
-        void materials.getMaterialIndicatorsDataFunc(...range)
-        break
+        if (!materials) return []
+        return [
+          materials.getMaterialanalysisDataFunc(...range),
+          materials.getMaterialIndicatorsDataFunc(...range),
+        ]
       }
-      case 'waterUsing':
-        void panelOf('waterUsing')?.operations.getProductionLineListFunc()
-        break
+      case 'waterUsing': {
+        const water = panelOf('waterUsing')?.operations
+        return water ? [water.getProductionLineListFunc()] : []
+      }
+      default:
+        return []
     }
   }
 
@@ -77,7 +91,7 @@ export function createDispatch({ app, host, state, panelOf, visibleName, rangeAr
         .filter((id) => id !== null && id !== undefined)
         .map((id) => ({ value: id, label: String(id) })),
     ]
-    void panelOf('concreteQuality')?.operations.getStandardDeviationTrendFunc(...rangeArgs())
+    await panelOf('concreteQuality')?.operations.getStandardDeviationTrendFunc(...rangeArgs())
   }
 
   return { getData, getBianhaoFunc }

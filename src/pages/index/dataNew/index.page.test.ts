@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestApp, openPage } from '@/app/test-app'
-import { networkError } from '@/platform/memory'
+import { networkError, noAnswer } from '@/platform/memory'
 import type { OperationsOf, PanelContext, PanelModule, PanelName } from '@/components/data_items/contract'
 import { PANEL_MODULES, costDataRow, createDataNewPageWith, type PanelModules } from './index.page'
 
@@ -8,6 +8,7 @@ const MENU = 'GET /api/kwesta/system/menuList'
 const FORMULA = 'POST /api/kwesta/concretequalityanalysis/strength/standard_deviation/formulaid'
 const WATER_LINES = 'GET /api/kwesta/productionLine'
 const WATER_GRADES = 'GET /api/kwesta/dataProdYsl/strength'
+const COST = 'POST /api/kwesta/concretequalityanalysis/cost_new'
 const ALL_CODES = [100, 200, 2001, 2002, 2003, 2004, 2005, 2006]
 
 /** A call of a panel operation by the screen: its name and arguments. */
@@ -173,6 +174,21 @@ describe('permission load', () => {
       false,
       6,
     ])
+  })
+
+  test("the first show's load settles after its panel's answers, one that never comes too", async () => {
+    const cost = vi.fn(() => noAnswer)
+    const { model, service } = setup([200, 2001])
+    service.answer(COST, cost)
+    let settled = false
+    void model.firstLoad.then(() => (settled = true))
+    // The permission answer and three of the core panel's four answers are in: not yet.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cost).toHaveBeenCalledTimes(1)
+    expect(settled).toBe(false)
+    // The fourth ends when the request gives up.
+    await settle()
+    expect(settled).toBe(true)
   })
 
   test('200 without any panel code: no tab and no load', async () => {

@@ -47,7 +47,10 @@ export function createDataNewPageWith(modules: PanelModules) {
     const pickers = createPickers(screen, dispatch)
     const panels = createPanels(screen, pickers, modules)
 
-    /** Permission load, at every show: the panels are built anew from the user's codes. */
+    /**
+     * Permission load, at every show: the panels are built anew from the user's codes. Resolves
+     * once the first panel's loads have settled too (or at once when there is nothing to load).
+     */
     async function getMenuListFunc(): Promise<void> {
       panels.removePanels()
       state.loadingMenu = true
@@ -83,12 +86,18 @@ export function createDataNewPageWith(modules: PanelModules) {
       panels.buildPanels(allowed.map((tab) => tab.panel))
       screen.markShown(position)
       state.dataSlectedList[0].label = visibleName() === 'core' ? '实时' : '全部'
-      if (allowed.length) ranges.confirmDataSelected(startType)
+      if (allowed.length) await ranges.confirmDataSelected(startType)
     }
+
+    let firstShow = false
+    let firstLoaded: () => void = () => undefined
+    /** The first show's permission and panel loads have settled, however they ended. */
+    const firstLoad = new Promise<void>((resolve) => (firstLoaded = resolve))
 
     return {
       state,
       behaviour,
+      firstLoad,
       built,
       host,
       panelOf,
@@ -116,7 +125,10 @@ export function createDataNewPageWith(modules: PanelModules) {
         state.dataSlectedList[0].label = '实时'
       },
       onShow() {
-        void getMenuListFunc()
+        const shown = getMenuListFunc()
+        if (firstShow) return void shown
+        firstShow = true
+        shown.then(firstLoaded, firstLoaded)
       },
       onHide() {
         state.swiperCurrentIndex = 0

@@ -134,7 +134,7 @@ export function createPickers(screen: Screen, { getData, getBianhaoFunc }: Dispa
         const index = INDICATOR_KINDS.findIndex((k) => k.value === option.value)
         panelOf('meterialsQuality')?.operations.setZhibiao(String(option.value), index < 0 ? 0 : index)
         state.showUnit = false
-        getData()
+        void getData()
         break
       }
       default:

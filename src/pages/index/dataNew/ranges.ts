@@ -20,11 +20,13 @@ export function createRanges({ state, visibleName }: Screen, { getData }: Dispat
     state.show = false
   }
 
-  function confirmDataSelected(type: number): void {
+  /** A range from the popup's list: the panel loads it; the promise says when its loads settled. */
+  function confirmDataSelected(type: number): Promise<void> {
     state.dataType = type
-    getData()
+    const loads = getData()
     closeDatePopup()
     state.dataTypeName = rangeName(type)
+    return loads
   }
 
   /** The custom range: two yyyy-mm-dd dates (Date values are taken as local dates). */
@@ -36,7 +38,7 @@ export function createRanges({ state, visibleName }: Screen, { getData }: Dispat
     if (texts.length === 0) return
     state.customerDateValue = [texts[0], texts[texts.length - 1]]
     state.dataType = 5
-    getData()
+    void getData()
     closeDatePopup()
     state.dataTypeName = `${state.customerDateValue[0]} - ${state.customerDateValue[1]}`
   }

@@ -39,7 +39,7 @@ export function createTabs(
       state.dataType = 7
       state.dataTypeName = rangeName(7)
     }
-    getData()
+    void getData()
     state.dataSlectedList[0].label = name === 'core' ? '实时' : '全部'
     host.later(() => state.scrollTopTick++, 100)
   }
