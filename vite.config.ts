@@ -81,6 +81,9 @@ function chartScript(): ChartScriptPlugin {
           write: false,
           target: 'es2020',
           lib: { entry: CHART_RUNTIME, formats: ['iife'], name: CHART_GLOBAL, fileName: 'chart-runtime' },
+          // The library is written as modules, which are strict code: a classic script is not
+          // unless it says so, and sloppy code runs ECharts' many `arguments` forwards slower.
+          rolldownOptions: { output: { strict: true } },
         },
       })
       const output = (Array.isArray(result) ? result[0] : result) as Rollup.RolldownOutput

@@ -115,3 +115,60 @@ describe('the chart script', () => {
     expect(links()).toHaveLength(1)
   })
 })
+
+describe('a paint on the screen', () => {
+  /** Frames the test plays, and the largest-paint observer the page made. */
+  let frames: FrameRequestCallback[]
+  let report: ((entries: { startTime: number; element: Element | null }[]) => void) | undefined
+  beforeEach(() => {
+    frames = []
+    report = undefined
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+        report = (entries) => callback({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {
+        report = undefined
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+  })
+
+  async function frame() {
+    frames.shift()?.(0)
+    await settle()
+  }
+
+  test('is the largest paint of an element inside the region, reported after the call', async () => {
+    const { afterOnScreen } = await loader()
+    document.body.innerHTML = '<div id="panel"><b id="figure"></b></div><i id="tab"></i>'
+    const region = () => document.getElementById('panel')
+    let shown = false
+    const since = performance.now()
+    void afterOnScreen(region).then(() => (shown = true))
+    report?.([
+      { startTime: since - 1, element: document.getElementById('figure') },
+      { startTime: since + 5, element: document.getElementById('tab') },
+      { startTime: since + 5, element: null },
+    ])
+    await frame()
+    expect(shown).toBe(false)
+    report?.([{ startTime: since + 9, element: document.getElementById('figure') }])
+    await settle()
+    expect(shown).toBe(true)
+    expect(report).toBeUndefined()
+  })
+
+  test('without such a report, is a few frames later', async () => {
+    const { afterOnScreen } = await loader()
+    let shown = false
+    void afterOnScreen(() => document.body).then(() => (shown = true))
+    for (let i = 0; i < 5; i++) await frame()
+    expect(shown).toBe(false)
+    while (frames.length) await frame()
+    expect(shown).toBe(true)
+  })
+})

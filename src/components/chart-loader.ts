@@ -69,17 +69,39 @@ export function holdChartsUntil(until: Promise<unknown>): void {
   hold = Promise.allSettled([before, until])
 }
 
-/** Frames the browser may take to put a drawn frame on the screen (Chromium: one or two). */
-const FRAMES_TO_SCREEN = 3
+/**
+ * Frames after which a paint counts as on the screen when the browser has not said so: a frame
+ * reaches the screen a few frames after it is drawn, and the largest-paint report follows it.
+ */
+const FRAMES_TO_SCREEN = 10
 
 /**
- * Resolves once what the DOM holds now is on the screen: it is drawn in the next frame and shown
- * a frame or two later. (A hidden page draws no frames: it resolves when the page is shown.)
+ * Resolves once what `within` holds now has reached the screen. Chromium reports a paint that is
+ * the page's largest so far once it is on the screen (a `largest-contentful-paint` entry, some
+ * frames after it was drawn); a paint that is not the largest is reported by nothing, so after a
+ * few frames without a report of an element inside `within` it counts as shown. (A hidden page
+ * draws no frames: it resolves when the page is shown.)
  */
-export function afterNextPaint(): Promise<void> {
+export function afterOnScreen(within: () => Element | null | undefined): Promise<void> {
+  const since = performance.now()
   return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      resolve()
+    }
+    const inside = (entry: PerformanceEntry) => {
+      const element = (entry as PerformanceEntry & { element?: Element | null }).element
+      return entry.startTime >= since && !!element && !!within()?.contains(element)
+    }
+    if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some(inside)) done()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    }
     let frames = 0
-    const next = () => (++frames > FRAMES_TO_SCREEN ? setTimeout(resolve, 0) : requestAnimationFrame(next))
+    const next = () => (++frames > FRAMES_TO_SCREEN ? done() : requestAnimationFrame(next))
     requestAnimationFrame(next)
   })
 }

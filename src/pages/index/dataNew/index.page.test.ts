@@ -191,6 +191,21 @@ describe('permission load', () => {
     expect(settled).toBe(true)
   })
 
+  test.each(['onHide', 'onUnload'] as const)(
+    'a screen left before its first load settled (%s) holds nobody up',
+    async (leave) => {
+      const { model, service } = setup([200, 2001])
+      service.answer(COST, noAnswer)
+      let settled = false
+      void model.firstLoad.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      model[leave]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(true)
+    },
+  )
+
   test('200 without any panel code: no tab and no load', async () => {
     const { model, callsOf } = setup([200, 100])
     await settle()

@@ -91,7 +91,10 @@ export function createDataNewPageWith(modules: PanelModules) {
 
     let firstShow = false
     let firstLoaded: () => void = () => undefined
-    /** The first show's permission and panel loads have settled, however they ended. */
+    /**
+     * The first show's permission and panel loads have settled, however they ended, or the screen
+     * was left before (what waits on it must not wait for a screen nobody looks at).
+     */
     const firstLoad = new Promise<void>((resolve) => (firstLoaded = resolve))
 
     return {
@@ -132,6 +135,10 @@ export function createDataNewPageWith(modules: PanelModules) {
       },
       onHide() {
         state.swiperCurrentIndex = 0
+        firstLoaded()
+      },
+      onUnload() {
+        firstLoaded()
       },
     }
   }
