@@ -86,7 +86,9 @@ export function afterOnScreen(within: () => Element | null | undefined): Promise
   const since = performance.now()
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined
+    let shown = false
     const done = () => {
+      shown = true
       observer?.disconnect()
       resolve()
     }
@@ -101,7 +103,11 @@ export function afterOnScreen(within: () => Element | null | undefined): Promise
       observer.observe({ type: 'largest-contentful-paint', buffered: true })
     }
     let frames = 0
-    const next = () => (++frames > FRAMES_TO_SCREEN ? done() : requestAnimationFrame(next))
+    const next = () => {
+      if (shown) return
+      if (++frames > FRAMES_TO_SCREEN) done()
+      else requestAnimationFrame(next)
+    }
     requestAnimationFrame(next)
   })
 }
