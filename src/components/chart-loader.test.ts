@@ -162,6 +162,18 @@ describe('a paint on the screen', () => {
     expect(report).toBeUndefined()
   })
 
+  test('comes before a chart view is handed its runtime: the answer that made the view is painted first', async () => {
+    const { loadChartRuntime } = await loader()
+    let handed = false
+    void loadChartRuntime().then(() => (handed = true))
+    await settle()
+    loaded(added[0])
+    await settle()
+    expect(handed).toBe(false)
+    await frame()
+    await vi.waitFor(() => expect(handed).toBe(true))
+  })
+
   test('without such a report, is a few frames later', async () => {
     const { afterOnScreen } = await loader()
     let shown = false

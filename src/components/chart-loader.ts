@@ -57,7 +57,27 @@ function runScript(): Promise<ChartRuntime> {
  */
 export async function loadChartRuntime(): Promise<ChartRuntime> {
   await hold
-  return import.meta.env.DEV ? import('./chart-runtime') : runScript()
+  if (import.meta.env.DEV) return import('./chart-runtime')
+  const runtime = await runScript()
+  // A chart view is made when its answer arrives, with the figures of that answer and of the
+  // panel's other answers: making and drawing it before the browser has rendered would keep
+  // those figures off the screen until the chart is done.
+  await afterRender()
+  return runtime
+}
+
+/** Resolves in a task after the browser's next rendering of the page. */
+function afterRender(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(undefined)
+    }),
+  )
 }
 
 /**
