@@ -11,7 +11,7 @@ import type * as Runtime from './chart-runtime'
 
 export type ChartRuntime = Pick<typeof Runtime, 'createChart'>
 
-/** The global the built chart script assigns its exports to (esbuild's `globalName`). */
+/** The global the built chart script assigns its exports to (the library build's `name`). */
 export const CHART_GLOBAL = '__vanteloChartRuntime'
 
 declare global {
