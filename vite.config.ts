@@ -133,24 +133,18 @@ function entryPreload(charts: ChartScriptPlugin): Plugin {
           return [...found.values()]
         }
         const loaded = new Set(closure(chunk).map((c) => c.fileName))
-        // The chunk that holds a module (its own, or a group chunk it was put into).
-        const facade = (test: RegExp) =>
-          [...chunks.values()].find(
-            (c) => test.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => test.test(id)),
-          )
+        // The chunk that holds the entry page's view (its own, or the group chunk it was put into).
+        const entry = [...chunks.values()].find(
+          (c) => ENTRY_SCREEN.test(c.facadeModuleId ?? '') || c.moduleIds.some((id) => ENTRY_SCREEN.test(id)),
+        )
+        if (!entry) throw new Error('entry-preload: the chunk of the entry page was not found')
         const tags: string[] = []
-        const seen = new Set<string>()
-        const add = (target: Rollup.OutputChunk | undefined) => {
-          if (!target) throw new Error('entry-preload: the chunk of the entry page was not found')
-          for (const c of closure(target)) {
-            if (loaded.has(c.fileName) || seen.has(c.fileName)) continue
-            seen.add(c.fileName)
-            tags.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}" />`)
-            for (const css of c.viteMetadata?.importedCss ?? [])
-              tags.push(`<link rel="preload" as="style" crossorigin href="./${css}" />`)
-          }
+        for (const c of closure(entry)) {
+          if (loaded.has(c.fileName)) continue
+          tags.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}" />`)
+          for (const css of c.viteMetadata?.importedCss ?? [])
+            tags.push(`<link rel="preload" as="style" crossorigin href="./${css}" />`)
         }
-        add(facade(ENTRY_SCREEN))
         // The chart script is the largest file: it must not hold up the screen's own files and
         // data. A classic script's preload takes no crossorigin, as the script element has none.
         const script = charts.api.script()

@@ -89,7 +89,6 @@ export function createDataNewPageWith(modules: PanelModules) {
       if (allowed.length) await ranges.confirmDataSelected(startType)
     }
 
-    let firstShow = false
     let firstLoaded: () => void = () => undefined
     /**
      * The first show's permission and panel loads have settled, however they ended, or the screen
@@ -128,10 +127,8 @@ export function createDataNewPageWith(modules: PanelModules) {
         state.dataSlectedList[0].label = '实时'
       },
       onShow() {
-        const shown = getMenuListFunc()
-        if (firstShow) return void shown
-        firstShow = true
-        shown.then(firstLoaded, firstLoaded)
+        // Only the first settling counts: resolving the settled promise again changes nothing.
+        getMenuListFunc().then(firstLoaded, firstLoaded)
       },
       onHide() {
         state.swiperCurrentIndex = 0
